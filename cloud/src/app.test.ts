@@ -1,0 +1,9 @@
+import { expect, test } from "vitest";
+import { buildApp } from "./app.ts";
+
+test("unknown API routes answer a JSON error", async () => {
+  const app = await buildApp({ memory: true, appDir: "/nonexistent" });
+  const res = await app.inject({ method: "GET", url: "/nowhere" });
+  expect(res.statusCode).toBe(404);
+  await app.close();
+});

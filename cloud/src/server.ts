@@ -1,0 +1,19 @@
+import { buildApp, type CloudOptions } from "./app.ts";
+
+export interface Cloud {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds and starts the local cloud; port 0 picks a free port. */
+export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
+  const app = await buildApp(options);
+  const host = options.host ?? "127.0.0.1";
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : options.port;
+  return {
+    url: `http://${host === "127.0.0.1" ? "localhost" : host}:${port}`,
+    close: () => app.close(),
+  };
+}

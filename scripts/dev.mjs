@@ -1,0 +1,25 @@
+// `npm run dev`: the local cloud on CLOUD_PORT (default 8080) and Vite's dev server proxying to it.
+import { spawn } from "node:child_process";
+import { ensureDeps, npx, root } from "./lib.mjs";
+
+ensureDeps();
+const cloudPort = process.env.CLOUD_PORT ?? "8080";
+const children = [
+  spawn(npx("tsx"), ["cloud/src/main.ts", "start", "--port", cloudPort, "--memory"], {
+    cwd: root,
+    stdio: "inherit",
+  }),
+  spawn(npx("vite"), ["--config", "app/vite.config.ts"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, QUILLORA_CLOUD: `http://127.0.0.1:${cloudPort}` },
+  }),
+];
+const stop = () => children.forEach((c) => c.kill("SIGTERM"));
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+for (const c of children)
+  c.on("exit", (code) => {
+    stop();
+    process.exitCode = code ?? 0;
+  });
