@@ -1,0 +1,151 @@
+import { ChangeNotifier } from "./change_notifier.ts";
+import { colors } from "./theme.ts";
+
+export interface MessageBarOptions {
+  title: string;
+  message: string;
+  /** Background colour (CSS), chosen per use. */
+  background: string;
+  /** How long the bar stays, from the moment it is shown (default 1500 ms). */
+  durationMs?: number;
+  /** Slide-in (and slide-out) time (default 500 ms). */
+  animationMs?: number;
+}
+
+export interface PlainBarOptions {
+  background?: string;
+  durationMs?: number;
+}
+
+export type ShownBar =
+  | {
+      id: number;
+      kind: "standard";
+      title: string;
+      message: string;
+      background: string;
+      animationMs: number;
+      leaving: boolean;
+    }
+  | {
+      id: number;
+      kind: "plain";
+      message: string;
+      background: string;
+      animationMs: number;
+      leaving: boolean;
+    };
+
+export interface ShownToast {
+  id: number;
+  text: string;
+}
+
+export const messageBarDefaults = { durationMs: 1500, animationMs: 500 };
+/** The platform's ordinary bottom bar stays 4 s and fades quickly. */
+export const plainBarDefaults = { durationMs: 4000, animationMs: 250, background: colors.errorRed };
+export const toastDurationMs = 2000;
+
+let nextId = 1;
+
+/**
+ * The app's message bars and toast. A new bar replaces the one showing; the toast is separate, so
+ * a toast and a bar can be seen together.
+ */
+export class Messenger extends ChangeNotifier {
+  bar: ShownBar | null = null;
+  toast: ShownToast | null = null;
+  private _barTimers: ReturnType<typeof setTimeout>[] = [];
+  private _toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The standard bar: bold white title (16) over a white message (14). */
+  showMessageBar(options: MessageBarOptions): void {
+    const animationMs = options.animationMs ?? messageBarDefaults.animationMs;
+    this._show(
+      {
+        id: nextId++,
+        kind: "standard",
+        title: options.title,
+        message: options.message,
+        background: options.background,
+        animationMs,
+        leaving: false,
+      },
+      options.durationMs ?? messageBarDefaults.durationMs,
+    );
+  }
+
+  /** "Success" on green. */
+  showSuccess(message: string, durationMs?: number): void {
+    this.showMessageBar({ title: "Success", message, background: colors.success, durationMs });
+  }
+
+  /** "Error" on the accent red. */
+  showError(message: string, durationMs?: number): void {
+    this.showMessageBar({ title: "Error", message, background: colors.accent, durationMs });
+  }
+
+  /** The plain bar: text only, on red unless told otherwise. */
+  showPlainBar(message: string, options: PlainBarOptions = {}): void {
+    this._show(
+      {
+        id: nextId++,
+        kind: "plain",
+        message,
+        background: options.background ?? plainBarDefaults.background,
+        animationMs: plainBarDefaults.animationMs,
+        leaving: false,
+      },
+      options.durationMs ?? plainBarDefaults.durationMs,
+    );
+  }
+
+  showToast(text: string, durationMs = toastDurationMs): void {
+    if (this._toastTimer) clearTimeout(this._toastTimer);
+    const toast = { id: nextId++, text };
+    this.toast = toast;
+    this.notifyListeners();
+    this._toastTimer = setTimeout(() => {
+      if (this.toast === toast) {
+        this.toast = null;
+        this.notifyListeners();
+      }
+    }, durationMs);
+  }
+
+  hideBar(): void {
+    this._clearBarTimers();
+    if (!this.bar) return;
+    this.bar = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._clearBarTimers();
+    if (this._toastTimer) clearTimeout(this._toastTimer);
+    super.dispose();
+  }
+
+  private _show(bar: ShownBar, durationMs: number): void {
+    this._clearBarTimers();
+    this.bar = bar;
+    this.notifyListeners();
+    this._barTimers.push(
+      setTimeout(() => {
+        if (this.bar?.id !== bar.id) return;
+        this.bar = { ...bar, leaving: true };
+        this.notifyListeners();
+      }, durationMs),
+      setTimeout(() => {
+        if (this.bar?.id !== bar.id) return;
+        this.bar = null;
+        this.notifyListeners();
+      }, durationMs + bar.animationMs),
+    );
+  }
+
+  private _clearBarTimers(): void {
+    for (const t of this._barTimers) clearTimeout(t);
+    this._barTimers = [];
+  }
+}
