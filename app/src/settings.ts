@@ -6,3 +6,27 @@ export const mode: "local" | "hosted" = env.VITE_MODE === "hosted" ? "hosted" : 
 
 /** Development and test builds include the display-kit gallery at #/gallery. */
 export const includeGallery: boolean = env.MODE !== "production" || env.VITE_GALLERY === "1";
+
+/** The Firebase project's public web configuration (the API key of a web app is not a secret). */
+export const firebaseConfig = {
+  apiKey: env.VITE_FIREBASE_API_KEY ?? "local-api-key",
+  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "quillora-local.firebaseapp.com",
+  projectId: env.VITE_FIREBASE_PROJECT_ID ?? "quillora-local",
+  appId: env.VITE_FIREBASE_APP_ID ?? "1:000000000000:web:local",
+  messagingSenderId: env.VITE_FIREBASE_SENDER_ID ?? "000000000000",
+};
+
+/** Public VAPID key for web push in hosted mode. */
+export const vapidKey: string = env.VITE_FIREBASE_VAPID_KEY ?? "";
+
+/**
+ * Where the local cloud answers; empty means the origin that served the page (the usual case:
+ * the local cloud serves the built app, and Vite's dev server forwards to it).
+ */
+export const localCloudOrigin: string = env.VITE_LOCAL_CLOUD ?? "";
+
+// Replaced by Vite from app/package.json at build time; absent under the unit tests.
+declare const __APP_VERSION__: string | undefined;
+
+/** The version this build was made from; the update prompt compares it with /version.json. */
+export const appVersion: string = typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0";

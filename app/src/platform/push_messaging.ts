@@ -1,0 +1,232 @@
+// The push-messaging role. The local adapter speaks the local cloud's messaging service:
+// a registration token per installation, topic subscriptions, and delivery over a WebSocket
+// while a page of the app is open. With no page open nothing arrives (hosted push covers that).
+
+export interface RemoteNotification {
+  title?: string;
+  body?: string;
+}
+
+export interface RemoteMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: RemoteNotification;
+}
+
+export interface PermissionRequest {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+export type MessageHandler = (message: RemoteMessage) => void | Promise<void>;
+
+export interface PushMessaging {
+  /** This installation's registration token; issued whether or not notifications are allowed. */
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  requestPermission(request: PermissionRequest): Promise<NotificationPermission>;
+  setForegroundNotificationPresentationOptions(options: PermissionRequest): Promise<void>;
+  /** Messages that arrive while the app is not in the foreground. */
+  onBackgroundMessage(handler: MessageHandler): void;
+  /** Messages that arrive while the app is in the foreground; returns an unsubscribe. */
+  onMessage(listener: MessageHandler): () => void;
+  /** Messages whose system notification the user tapped to open the app. */
+  onMessageOpenedApp(listener: MessageHandler): () => void;
+}
+
+/** Where the installation keeps its token between starts. */
+export interface TokenStore {
+  read(): string | null;
+  write(token: string): void;
+}
+
+const tokenKey = "quillora.messaging.token";
+
+export function browserTokenStore(): TokenStore {
+  return {
+    read: () => localStorage.getItem(tokenKey),
+    write: (token) => localStorage.setItem(tokenKey, token),
+  };
+}
+
+export function memoryTokenStore(): TokenStore {
+  let token: string | null = null;
+  return { read: () => token, write: (t) => void (token = t) };
+}
+
+export interface LocalPushOptions {
+  /** The local cloud's origin, e.g. "http://localhost:8080". */
+  origin: string;
+  tokens?: TokenStore;
+  /** Is the app in the foreground right now? Defaults to the page's visibility. */
+  inForeground?: () => boolean;
+  WebSocket?: typeof WebSocket;
+}
+
+/** Parses one message frame of the stream; anything of another shape is not a message. */
+export function parseMessageFrame(text: string): RemoteMessage | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof frame !== "object" || frame === null) return null;
+  const f = frame as Record<string, unknown>;
+  const m = (typeof f.message === "object" && f.message !== null ? f.message : f) as Record<
+    string,
+    unknown
+  >;
+  const data: Record<string, string> = {};
+  if (typeof m.data === "object" && m.data !== null)
+    for (const [k, v] of Object.entries(m.data)) if (typeof v === "string") data[k] = v;
+  const n = m.notification;
+  const notification =
+    typeof n === "object" && n !== null
+      ? {
+          title:
+            typeof (n as RemoteNotification).title === "string"
+              ? (n as RemoteNotification).title
+              : undefined,
+          body:
+            typeof (n as RemoteNotification).body === "string"
+              ? (n as RemoteNotification).body
+              : undefined,
+        }
+      : undefined;
+  const messageId = typeof m.messageId === "string" ? m.messageId : undefined;
+  if (!notification && Object.keys(data).length === 0 && !messageId) return null;
+  return { messageId, data, notification };
+}
+
+export class LocalPushMessaging implements PushMessaging {
+  private readonly origin: string;
+  private readonly tokens: TokenStore;
+  private readonly inForeground: () => boolean;
+  private readonly Socket: typeof WebSocket | undefined;
+  private token: Promise<string> | undefined;
+  private socket: WebSocket | undefined;
+  private closed = false;
+  private background: MessageHandler | undefined;
+  private readonly foreground = new Set<MessageHandler>();
+  private readonly opened = new Set<MessageHandler>();
+
+  constructor(options: LocalPushOptions) {
+    this.origin = options.origin.replace(/\/$/, "");
+    this.tokens = options.tokens ?? memoryTokenStore();
+    this.inForeground =
+      options.inForeground ??
+      (() => typeof document === "undefined" || document.visibilityState !== "hidden");
+    this.Socket = options.WebSocket ?? globalThis.WebSocket;
+    // The service worker tells the page when one of its notifications was tapped.
+    if (typeof navigator !== "undefined" && navigator.serviceWorker)
+      navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+        const d = event.data as { type?: string; message?: RemoteMessage } | null;
+        if (d?.type === "notification-opened" && d.message)
+          for (const l of this.opened) void l(d.message);
+      });
+  }
+
+  getToken(): Promise<string> {
+    this.token ??= this.register().catch((error: unknown) => {
+      this.token = undefined; // a later call may reach the cloud
+      throw error;
+    });
+    return this.token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    const token = await this.getToken();
+    await this.post("/messaging/v1/subscribe", { token, topic });
+  }
+
+  async requestPermission(_request: PermissionRequest): Promise<NotificationPermission> {
+    if (typeof Notification === "undefined") return "denied";
+    if (Notification.permission !== "default") return Notification.permission;
+    return Notification.requestPermission();
+  }
+
+  // A browser shows every notification as an alert with its own sound; nothing to set.
+  async setForegroundNotificationPresentationOptions(_options: PermissionRequest): Promise<void> {}
+
+  onBackgroundMessage(handler: MessageHandler): void {
+    this.background = handler;
+    void this.connect();
+  }
+
+  onMessage(listener: MessageHandler): () => void {
+    this.foreground.add(listener);
+    void this.connect();
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: MessageHandler): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  /** Stops delivery (tests, and a page that is going away). */
+  close(): void {
+    this.closed = true;
+    this.socket?.close();
+  }
+
+  private async register(): Promise<string> {
+    const known = this.tokens.read();
+    const body = (await this.post("/messaging/v1/register", known ? { token: known } : {})) as {
+      token?: unknown;
+    };
+    if (typeof body.token !== "string" || body.token === "")
+      throw new Error("The messaging service gave no registration token.");
+    this.tokens.write(body.token);
+    return body.token;
+  }
+
+  private async post(path: string, body: unknown): Promise<unknown> {
+    const response = await fetch(this.origin + path, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`Messaging ${path} answered ${response.status}.`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : {};
+  }
+
+  private connecting: Promise<void> | undefined;
+
+  private connect(): Promise<void> {
+    this.connecting ??= this.openSocket().catch((error: unknown) => {
+      console.debug("push stream unavailable", error);
+    });
+    return this.connecting;
+  }
+
+  private async openSocket(): Promise<void> {
+    if (!this.Socket) throw new Error("No WebSocket in this environment.");
+    const token = await this.getToken();
+    if (this.closed) return;
+    const url = new URL("/messaging/v1/stream", this.origin);
+    url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+    url.searchParams.set("token", token);
+    const socket = new this.Socket(url.href);
+    this.socket = socket;
+    socket.onmessage = (event: MessageEvent) => {
+      if (typeof event.data === "string") this.deliver(event.data);
+    };
+    socket.onclose = () => {
+      this.socket = undefined;
+      this.connecting = undefined;
+      // The page stays open for a long time: pick the stream up again after a pause.
+      if (!this.closed) setTimeout(() => void this.connect(), 5000);
+    };
+  }
+
+  private deliver(text: string): void {
+    const message = parseMessageFrame(text);
+    if (!message) return;
+    if (this.inForeground()) for (const l of this.foreground) void l(message);
+    else if (this.background) void this.background(message);
+  }
+}
