@@ -32,3 +32,12 @@ export {
   safeArea,
   phoneColumnWidth,
 } from "./theme.ts";
+export { Icon, icons, type IconProps } from "./icon.tsx";
+export { Spinner, type SpinnerProps } from "./spinner.tsx";
+export { BadgeIconButton, type BadgeIconButtonProps } from "./badge_icon_button.tsx";
+export { PageDots, type PageDotsProps } from "./page_dots.tsx";
+export { StarRating, type StarRatingProps } from "./star_rating.tsx";
+export { Pager, PagerController, type PagerProps } from "./pager.tsx";
+export { Carousel, type CarouselProps } from "./carousel.tsx";
+export { AppBar, iconButton, type AppBarProps } from "./app_bar.tsx";
+export { DialogCard } from "./dialog_card.tsx";
