@@ -41,3 +41,5 @@ export { Pager, PagerController, type PagerProps } from "./pager.tsx";
 export { Carousel, type CarouselProps } from "./carousel.tsx";
 export { AppBar, iconButton, type AppBarProps } from "./app_bar.tsx";
 export { DialogCard } from "./dialog_card.tsx";
+export { TextEditingController } from "./text_controller.ts";
+export { assetUrl } from "./assets.ts";
