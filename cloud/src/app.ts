@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { registerGateway } from "./gateway/index.ts";
+import { registerWhatsApp } from "./whatsapp/index.ts";
 
 export interface CloudOptions {
   /** Keep everything in memory (tests, demos). */
@@ -22,6 +24,11 @@ export const repoRoot = join(import.meta.dirname, "..", "..");
 /** Builds the Fastify app without listening, so tests can inject requests. */
 export async function buildApp(options: CloudOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const sandboxDataDir = options.memory
+    ? undefined
+    : resolve(options.dataDir ?? join(repoRoot, ".data"));
+  app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));
+  app.decorate("whatsapp", await registerWhatsApp(app));
   const appDir = options.appDir ?? join(repoRoot, "app", "dist");
   if (existsSync(join(appDir, "index.html"))) {
     await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });

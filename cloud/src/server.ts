@@ -1,8 +1,13 @@
 import { buildApp, type CloudOptions } from "./app.ts";
+import type { GatewayKeys } from "./gateway/index.ts";
 
 export interface Cloud {
   url: string;
   close(): Promise<void>;
+  /** The payment gateway sandbox's key id and secret (fresh per start in memory mode). */
+  gateway?: GatewayKeys;
+  /** The WhatsApp login sandbox's client id. */
+  whatsappClientId?: string;
 }
 
 /** Builds and starts the local cloud; port 0 picks a free port. */
@@ -15,5 +20,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
   return {
     url: `http://${host === "127.0.0.1" ? "localhost" : host}:${port}`,
     close: () => app.close(),
+    gateway: app.gateway?.keys,
+    whatsappClientId: app.whatsapp?.clientId,
   };
 }
