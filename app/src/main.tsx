@@ -1,12 +1,150 @@
-import { StrictMode } from "react";
+// The entry point and the app root.
+import { StrictMode, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { ScreenStack, colors, textStyle } from "./toolkit/index.ts";
+import { Box, BoxLockedError, opfsBoxFiles } from "./box/index.ts";
+import { initializeCloudApp } from "./platform/cloud_app.ts";
+import { getMessaging } from "./platform/push_messaging.ts";
+import { ServiceWorkerNotifications } from "./platform/local_notifications.ts";
+import { hasAppBox, setAppBox } from "./platform/app_box.ts";
+import { addSecureFlag } from "./platform/secure_window.ts";
+import { UpgradeAlert } from "./platform/upgrade_alert.tsx";
+import { CartCount, CartCountContext } from "./provider/cartCount.ts";
+import { FavProvider, FavProviderContext } from "./provider/favprovider.ts";
+import { NotificationUtils } from "./screens/list/local_notification_service.ts";
+import { Splash } from "./screens/authentication/initial_screen.tsx";
 
-function MyApp() {
-  return <h1>Quillora</h1>;
+// Which start-up steps are done, so that "Try again" repeats only what failed.
+const started = { cloud: false, push: false, permission: false };
+
+/** Start-up steps 2 to 4, in order, each awaited before the next. */
+export async function startUp(): Promise<void> {
+  if (!started.cloud) {
+    await initializeCloudApp();
+    started.cloud = true;
+  }
+  if (!started.push) {
+    await new NotificationUtils(getMessaging(), new ServiceWorkerNotifications()).initialize();
+    started.push = true;
+  }
+  if (!started.permission) {
+    await NotificationUtils.askNotificationPermission();
+    started.permission = true;
+  }
+  // Opened once, in the app's private storage, and never closed.
+  if (!hasAppBox()) setAppBox(await Box.open("app", opfsBoxFiles()));
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+export function startUpFailureText(error: unknown): string {
+  if (error instanceof BoxLockedError)
+    return "Quillora is already open in another tab or window. Close it there, then try again.";
+  return "Quillora could not start. Check your connection, then try again.";
+}
+
+/** A scroll behaviour for scrolling areas: the plain one, without the overscroll glow. */
+export class MyBehavior {
+  static readonly style: CSSProperties = { overflowY: "auto", overscrollBehavior: "none" };
+}
+
+export class _MyAppState {
+  initState(): void {
+    void this.secure();
+  }
+
+  /** Keeps the content out of sight while the app is hidden; never undone. */
+  async secure(): Promise<void> {
+    addSecureFlag();
+  }
+}
+
+export function MyApp(): ReactNode {
+  const [state] = useState(() => new _MyAppState());
+  const [counts] = useState(() => new CartCount());
+  const [fav] = useState(() => new FavProvider());
+  useEffect(() => {
+    document.title = "Quillora";
+    state.initState();
+  }, [state]);
+  return (
+    <CartCountContext value={counts}>
+      <FavProviderContext value={fav}>
+        <ScreenStack initial={<Splash />} />
+      </FavProviderContext>
+    </CartCountContext>
+  );
+}
+
+type Phase = { kind: "starting" } | { kind: "ready" } | { kind: "failed"; text: string };
+
+/** Runs start-up, then shows the app inside the update prompt; a failure offers "Try again". */
+export function Start({ run = startUp }: { run?: () => Promise<void> }): ReactNode {
+  const [phase, setPhase] = useState<Phase>({ kind: "starting" });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    run().then(
+      () => live && setPhase({ kind: "ready" }),
+      (error: unknown) => {
+        console.error("start-up failed", error);
+        if (live) setPhase({ kind: "failed", text: startUpFailureText(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [run, attempt]);
+
+  if (phase.kind === "ready")
+    return (
+      <UpgradeAlert>
+        <MyApp />
+      </UpgradeAlert>
+    );
+  if (phase.kind === "starting") return <div style={splashStyle} aria-label="Quillora" />;
+  return (
+    <div role="alert" style={failureStyle}>
+      <p style={{ ...textStyle(16, 500, colors.darkText), margin: "0 0 24px" }}>{phase.text}</p>
+      <button
+        style={retryStyle}
+        onClick={() => {
+          setPhase({ kind: "starting" });
+          setAttempt((n) => n + 1);
+        }}
+      >
+        Try again
+      </button>
+    </div>
+  );
+}
+
+const splashStyle: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  background: "#fff url(/assets/splashimage.png) center / contain no-repeat",
+};
+const failureStyle: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 32,
+  textAlign: "center",
+  background: "#fff",
+};
+const retryStyle: CSSProperties = {
+  ...textStyle(16, 600, colors.white),
+  background: colors.accent,
+  border: "none",
+  borderRadius: 5,
+  padding: "12px 32px",
+};
+
+const root = typeof document !== "undefined" ? document.getElementById("root") : null;
+if (root)
+  createRoot(root).render(
+    <StrictMode>
+      <Start />
+    </StrictMode>,
+  );

@@ -1,6 +1,6 @@
 // The local-notification role: system notifications shown through the service worker's
 // registration, so they also appear while the page is in the background.
-import { activeServiceWorker } from "./service_worker.ts";
+import { activeServiceWorker, serviceWorkerSupported } from "./service_worker.ts";
 
 /** Channel details as a phone's notification service takes them; carried along in the data. */
 export interface AndroidNotificationDetails {
@@ -46,7 +46,9 @@ export class ServiceWorkerNotifications implements LocalNotifications {
 
   async initialize(settings: InitializationSettings): Promise<void> {
     this.icon = iconFor[settings.androidSmallIcon];
-    await activeServiceWorker();
+    // Without service workers (a plain-http page) the app still runs; showing will then fail
+    // and be logged, message by message.
+    if (serviceWorkerSupported()) await activeServiceWorker();
   }
 
   async show(

@@ -2,6 +2,8 @@
 // a registration token per installation, topic subscriptions, and delivery over a WebSocket
 // while a page of the app is open. With no page open nothing arrives (hosted push covers that).
 
+import { localCloudOrigin, mode } from "../settings.ts";
+
 export interface RemoteNotification {
   title?: string;
   body?: string;
@@ -35,30 +37,34 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: MessageHandler): () => void;
 }
 
-/** Where the installation keeps its token between starts. */
-export interface TokenStore {
+/** Where the installation keeps its id between starts; the cloud gives the same token for it. */
+export interface InstallationStore {
   read(): string | null;
-  write(token: string): void;
+  write(id: string): void;
 }
 
-const tokenKey = "quillora.messaging.token";
+const installationKey = "quillora.messaging.installation";
 
-export function browserTokenStore(): TokenStore {
+export function browserInstallationStore(): InstallationStore {
   return {
-    read: () => localStorage.getItem(tokenKey),
-    write: (token) => localStorage.setItem(tokenKey, token),
+    read: () => localStorage.getItem(installationKey),
+    write: (id) => localStorage.setItem(installationKey, id),
   };
 }
 
-export function memoryTokenStore(): TokenStore {
-  let token: string | null = null;
-  return { read: () => token, write: (t) => void (token = t) };
+export function memoryInstallationStore(): InstallationStore {
+  let id: string | null = null;
+  return { read: () => id, write: (v) => void (id = v) };
 }
+
+// Close codes after which the stream must not be picked up again: a newer stream of this
+// installation replaced it, or the cloud does not know the token.
+const finalCloseCodes = new Set([4000, 4404]);
 
 export interface LocalPushOptions {
   /** The local cloud's origin, e.g. "http://localhost:8080". */
   origin: string;
-  tokens?: TokenStore;
+  installation?: InstallationStore;
   /** Is the app in the foreground right now? Defaults to the page's visibility. */
   inForeground?: () => boolean;
   WebSocket?: typeof WebSocket;
@@ -102,7 +108,7 @@ export function parseMessageFrame(text: string): RemoteMessage | null {
 
 export class LocalPushMessaging implements PushMessaging {
   private readonly origin: string;
-  private readonly tokens: TokenStore;
+  private readonly installation: InstallationStore;
   private readonly inForeground: () => boolean;
   private readonly Socket: typeof WebSocket | undefined;
   private token: Promise<string> | undefined;
@@ -114,7 +120,7 @@ export class LocalPushMessaging implements PushMessaging {
 
   constructor(options: LocalPushOptions) {
     this.origin = options.origin.replace(/\/$/, "");
-    this.tokens = options.tokens ?? memoryTokenStore();
+    this.installation = options.installation ?? memoryInstallationStore();
     this.inForeground =
       options.inForeground ??
       (() => typeof document === "undefined" || document.visibilityState !== "hidden");
@@ -173,13 +179,16 @@ export class LocalPushMessaging implements PushMessaging {
   }
 
   private async register(): Promise<string> {
-    const known = this.tokens.read();
-    const body = (await this.post("/messaging/v1/register", known ? { token: known } : {})) as {
+    let installationId = this.installation.read();
+    if (!installationId) {
+      installationId = newInstallationId();
+      this.installation.write(installationId);
+    }
+    const body = (await this.post("/messaging/v1/register", { installationId })) as {
       token?: unknown;
     };
     if (typeof body.token !== "string" || body.token === "")
       throw new Error("The messaging service gave no registration token.");
-    this.tokens.write(body.token);
     return body.token;
   }
 
@@ -215,11 +224,12 @@ export class LocalPushMessaging implements PushMessaging {
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === "string") this.deliver(event.data);
     };
-    socket.onclose = () => {
-      this.socket = undefined;
+    socket.onclose = (event: CloseEvent) => {
+      if (this.socket === socket) this.socket = undefined;
       this.connecting = undefined;
       // The page stays open for a long time: pick the stream up again after a pause.
-      if (!this.closed) setTimeout(() => void this.connect(), 5000);
+      if (!this.closed && !finalCloseCodes.has(event.code))
+        setTimeout(() => void this.connect(), 5000);
     };
   }
 
@@ -229,4 +239,27 @@ export class LocalPushMessaging implements PushMessaging {
     if (this.inForeground()) for (const l of this.foreground) void l(message);
     else if (this.background) void this.background(message);
   }
+}
+
+// getRandomValues, unlike randomUUID, also exists on a plain-http page (a phone on the LAN).
+function newInstallationId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+let instance: PushMessaging | undefined;
+
+/** The messaging instance of the default cloud app. */
+export function getMessaging(): PushMessaging {
+  if (instance) return instance;
+  if (mode === "hosted")
+    throw new Error("Hosted push messaging is not part of this build yet; use local mode.");
+  const origin = localCloudOrigin || location.origin;
+  instance = new LocalPushMessaging({ origin, installation: browserInstallationStore() });
+  return instance;
+}
+
+/** Tests: use this instance as the default one (undefined: make a new one when next asked). */
+export function setMessaging(messaging: PushMessaging | undefined): void {
+  instance = messaging;
 }

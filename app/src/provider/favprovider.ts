@@ -3,6 +3,7 @@ import { createContext, useContext } from "react";
 import { ChangeNotifier, useListenable } from "../toolkit/index.ts";
 import type { BookEntry } from "../model/book_entry.ts";
 import { appBox } from "../platform/app_box.ts";
+import { isFavItem1, isFavItemForCombo1 } from "../function.ts";
 
 /** Holds nothing itself (the favourites count lives in `CartCount`); pages may listen to it. */
 export class FavProvider extends ChangeNotifier {}
@@ -24,8 +25,7 @@ export function favIdentityKey(kind: FavKind): "pdfUrl" | "imageUrl" {
 
 /** Is `item` among `list` by the identity rule of its kind? */
 export function isFavourite(list: readonly BookEntry[], item: BookEntry, kind: FavKind): boolean {
-  const key = favIdentityKey(kind);
-  return list.some((entry) => entry[key] === item[key]);
+  return kind === "combo" ? isFavItemForCombo1(item, list) : isFavItem1(item, list);
 }
 
 /** The kind of a stored entry, as the wishlist decides it. */

@@ -1,0 +1,53 @@
+// The single-device rule: an account stays signed in on the device that signed in last.
+import { createElement } from "react";
+import { doc, getDoc, setDoc, Timestamp } from "firebase/firestore/lite";
+import { signOut } from "firebase/auth";
+import { auth, db } from "./platform/cloud_app.ts";
+import { getMessaging } from "./platform/push_messaging.ts";
+import { colors, type PageContext } from "./toolkit/index.ts";
+import { SignInScreen } from "./screens/authentication/sign_in_screen.tsx";
+
+export const deviceMismatchText = "New Device login Detected";
+/** How long the mismatch message shows before the sign-in screen replaces the stack. */
+export const deviceMismatchDelayMs = 2000;
+
+/**
+ * The check on every start with a signed-in user and on every new master page. Any failure
+ * (nobody signed in, no token, no record, the read failing) lets the user stay signed in.
+ */
+export async function getdevice(context: PageContext): Promise<void> {
+  try {
+    const user = auth.currentUser;
+    if (!user) throw new Error("nobody is signed in");
+    const uid = user.uid;
+    const token = await getMessaging().getToken();
+    const snap = await getDoc(doc(db, "deviceVerification", uid));
+    const data = snap.data();
+    if (!data || Object.keys(data).length === 0) throw new Error("no device record");
+    if (data.token === token) return;
+    await signOut(auth);
+    context.messenger.showMessageBar({
+      title: deviceMismatchText,
+      message: "",
+      background: colors.errorRed,
+    });
+    setTimeout(
+      () => void context.navigator.pushAndRemoveAll(createElement(SignInScreen)),
+      deviceMismatchDelayMs,
+    );
+  } catch (error) {
+    console.debug("device check passed", error);
+  }
+}
+
+/** Records this device as the account's one device; failures reach the caller (sign-in). */
+export async function saveDevice(): Promise<void> {
+  const user = auth.currentUser;
+  if (!user) throw new Error("Nobody is signed in.");
+  const token = await getMessaging().getToken();
+  await setDoc(doc(db, "deviceVerification", user.uid), {
+    time: Timestamp.now(),
+    token,
+    uid: user.uid,
+  });
+}

@@ -1,0 +1,117 @@
+// The main page of a signed-in user: one tab's page over a bottom bar of five buttons.
+import type { ReactNode } from "react";
+import { doc, getDoc } from "firebase/firestore/lite";
+import { PageState, safeArea, usePageState } from "../../toolkit/index.ts";
+import { NavbarButton } from "../../widgets.tsx";
+import { auth, db } from "../../platform/cloud_app.ts";
+import { getdevice } from "../../constants.ts";
+import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
+import { setUserId, userId } from "../../provider/userId.ts";
+import { StorePage } from "./store.tsx";
+import { Library } from "./library.tsx";
+import { TipsScreen } from "./tips.tsx";
+import { SearchLayout } from "./search.tsx";
+import { MenuScreen } from "./menu.tsx";
+
+/** The tab every master page shows: 0 store, 1 library, 2 tips, 3 search, 4 menu. */
+export let selectedTab = 0;
+
+export function setSelectedTab(tab: number): void {
+  selectedTab = tab;
+}
+
+export const tabs = [
+  { label: "Home", icon: "assets/home.svg" },
+  { label: "Library", icon: "assets/lib.svg" },
+  { label: "Tips", icon: "assets/tips.svg" },
+  { label: "Search", icon: "assets/search.svg" },
+  { label: "Menu", icon: "assets/menu.svg" },
+] as const;
+
+export class _MasterPageState extends PageState {
+  /** The user's cloud cart as last loaded. */
+  cart: unknown[] = [];
+
+  constructor(readonly counts: CartCount) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getUserDetails();
+    void getdevice(this.context);
+  }
+
+  /** Loads the cart and recounts; a failed read keeps the cart held before. */
+  async getUserDetails(): Promise<void> {
+    try {
+      // Nobody may be signed in (a device mismatch is about to show the sign-in screen).
+      const user = auth.currentUser;
+      if (!user) throw new Error("nobody is signed in");
+      setUserId(user.uid);
+      const snap = await getDoc(doc(db, "users", userId));
+      if (!snap.exists()) throw new Error(`no user document ${userId}`);
+      const cart: unknown = snap.data().cart;
+      this.cart = Array.isArray(cart) ? cart : [];
+    } catch (error) {
+      console.debug("user details not loaded", error);
+    }
+    this.counts.inititalizeCartProductCount(this.cart.length);
+  }
+
+  select(tab: number): void {
+    this.setState(() => setSelectedTab(tab));
+  }
+}
+
+function tabPage(tab: number): ReactNode {
+  switch (tab) {
+    case 1:
+      return <Library />;
+    case 2:
+      return <TipsScreen />;
+    case 3:
+      return <SearchLayout />;
+    case 4:
+      return <MenuScreen />;
+    default:
+      return <StorePage />;
+  }
+}
+
+export function MasterPage(): ReactNode {
+  const counts = useCartCount();
+  const state = usePageState(() => new _MasterPageState(counts), {});
+  return (
+    <div
+      data-page="MasterPage"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#fff" }}
+    >
+      {/* A new key per tab: changing tabs makes the page afresh, the same tab keeps it. */}
+      <div key={selectedTab} style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {tabPage(selectedTab)}
+      </div>
+      <nav
+        aria-label="Tabs"
+        style={{
+          background: "#fff",
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          boxShadow: "0 0 5px #9E9E9E",
+          padding: `10px 20px ${safeArea.bottom} 20px`,
+          display: "flex",
+          justifyContent: "space-between",
+        }}
+      >
+        {tabs.map((t, i) => (
+          <NavbarButton
+            key={t.label}
+            label={t.label}
+            icon={t.icon}
+            selected={selectedTab === i}
+            onPressed={() => state.select(i)}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}
