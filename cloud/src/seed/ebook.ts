@@ -1,7 +1,7 @@
 // The demo e-books: real multi-page PDFs (title page, contents, one page per chapter).
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from "pdf-lib";
 import { subjectColour, type BookData } from "./catalogue.ts";
-import { chapterText, wrap } from "./chapters.ts";
+import { chapterText } from "./chapters.ts";
 
 const A4: [number, number] = [595, 842];
 const FIXED_DATE = new Date("2024-10-01T00:00:00Z");
@@ -41,6 +41,21 @@ function footer(page: PDFPage, fonts: Fonts, book: BookData, n: number, total: n
   page.drawText(label, { x: 545 - width, y: 42, size: 9, font: fonts.regular, color: grey });
 }
 
+/** Breaks text into lines no wider than `width` points in the given font. */
+function fit(text: string, font: PDFFont, size: number, width: number): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const next = line ? `${line} ${word}` : word;
+    if (line && font.widthOfTextAtSize(next, size) > width) {
+      lines.push(line);
+      line = word;
+    } else line = next;
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
 function paragraph(
   page: PDFPage,
   font: PDFFont,
@@ -50,7 +65,7 @@ function paragraph(
   size: number,
   width: number,
 ): number {
-  for (const line of wrap(plain(text), width)) {
+  for (const line of fit(plain(text), font, size, width)) {
     page.drawText(line, { x, y, size, font, color: rgb(0.15, 0.15, 0.15) });
     y -= size * 1.5;
   }
@@ -78,7 +93,7 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
   title.drawRectangle({ x: 0, y: 842 - 300, width: 595, height: 300, color: colour });
   title.drawText("MIRELSTAD", { x: 50, y: 780, size: 16, font: fonts.bold, color: rgb(1, 1, 1) });
   let y = 680;
-  for (const line of wrap(plain(book.name), 26)) {
+  for (const line of fit(plain(book.name), fonts.bold, 30, 495)) {
     title.drawText(line, { x: 50, y, size: 30, font: fonts.bold, color: rgb(1, 1, 1) });
     y -= 38;
   }
@@ -89,7 +104,7 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
     font: fonts.bold,
     color: colour,
   });
-  paragraph(title, fonts.regular, book.description, 50, 440, 12, 80);
+  paragraph(title, fonts.regular, book.description, 50, 440, 12, 495);
   title.drawRectangle({
     x: 0,
     y: 0,
@@ -134,7 +149,7 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
       color: rgb(1, 1, 1),
     });
     let py = 690;
-    for (const para of ch.intro) py = paragraph(page, fonts.regular, para, 50, py, 12, 86) - 10;
+    for (const para of ch.intro) py = paragraph(page, fonts.regular, para, 50, py, 12, 495) - 10;
     page.drawText("Points to remember", {
       x: 50,
       y: py - 6,
@@ -144,7 +159,7 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
     });
     py -= 30;
     for (const point of ch.points)
-      py = paragraph(page, fonts.regular, `-  ${point}`, 60, py, 12, 84) - 4;
+      py = paragraph(page, fonts.regular, `-  ${point}`, 60, py, 12, 485) - 4;
     page.drawText("Practice questions", {
       x: 50,
       y: py - 14,
@@ -154,7 +169,7 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
     });
     py -= 38;
     ch.questions.forEach((q, k) => {
-      py = paragraph(page, fonts.regular, `${k + 1}. ${q}`, 60, py, 12, 84) - 4;
+      py = paragraph(page, fonts.regular, `${k + 1}. ${q}`, 60, py, 12, 485) - 4;
     });
     footer(page, fonts, book, firstChapterPage + i, total);
   });
