@@ -1,10 +1,5 @@
 // The box: an in-memory index over an append-only frame log.
-import {
-  BoxClosedError,
-  BoxFormatError,
-  BoxValueError,
-  COMPACT_EOF_TEXT,
-} from "./errors.ts";
+import { BoxClosedError, BoxFormatError, BoxValueError, COMPACT_EOF_TEXT } from "./errors.ts";
 import type { BoxFile, BoxFiles, BoxLock } from "./files.ts";
 import {
   BOX_EXT,
@@ -197,7 +192,7 @@ export class Box {
       const out = new Uint8Array(COPY_BUFFER_SIZE);
       let filled = 0;
       for (const f of frames) {
-        for (let done = 0; done < f.length; ) {
+        for (let done = 0; done < f.length;) {
           const want = Math.min(COPY_BUFFER_SIZE - filled, f.length - done);
           const chunk = await file.read(f.offset + done, want);
           if (chunk.length < want) throw new BoxFormatError(COMPACT_EOF_TEXT);

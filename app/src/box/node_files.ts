@@ -85,7 +85,7 @@ function nodeFile(fs: typeof Fs, fd: number): BoxFile {
 }
 
 function writeAll(fs: typeof Fs, fd: number, bytes: Uint8Array, position: number | null): void {
-  for (let done = 0; done < bytes.length; ) {
+  for (let done = 0; done < bytes.length;) {
     done += fs.writeSync(
       fd,
       bytes,

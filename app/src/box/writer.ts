@@ -91,7 +91,8 @@ export class FrameWriter {
         this.buf[this.pos++] = T_TEXT;
         const lengthAt = this.pos;
         this.pos += 4;
-        this.view.setUint32(lengthAt, this.utf8(v), true);
+        const n = this.utf8(v); // may grow the buffer: take the view after it
+        this.view.setUint32(lengthAt, n, true);
         return;
       }
       case "object":
