@@ -1,8 +1,39 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
+const appVersion = (
+  JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as { version: string }
+).version;
+
+// The installable app: /version.json for the update prompt, the manifest linked from the page.
+function installable(): Plugin {
+  const versionJson = JSON.stringify({ version: appVersion }) + "\n";
+  return {
+    name: "quillora-installable",
+    configureServer(server) {
+      server.middlewares.use("/version.json", (_req, res) => {
+        res.setHeader("content-type", "application/json");
+        res.setHeader("cache-control", "no-store");
+        res.end(versionJson);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "version.json", source: versionJson });
+    },
+    transformIndexHtml: () => [
+      { tag: "link", attrs: { rel: "manifest", href: "/manifest.webmanifest" }, injectTo: "head" },
+      { tag: "link", attrs: { rel: "icon", href: "/icons/icon.svg" }, injectTo: "head" },
+      {
+        tag: "link",
+        attrs: { rel: "apple-touch-icon", href: "/icons/icon-192.png" },
+        injectTo: "head",
+      },
+    ],
+  };
+}
 // Everything the local cloud answers; in `npm run dev` Vite forwards it so the app stays same-origin.
 const cloudPaths = [
   "/v1",
@@ -18,7 +49,8 @@ const cloud = process.env.QUILLORA_CLOUD ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   root: here,
-  plugins: [react()],
+  plugins: [react(), installable()],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: { outDir: process.env.QUILLORA_OUT_DIR ?? "dist", emptyOutDir: true },
   server: {
     proxy: Object.fromEntries(
