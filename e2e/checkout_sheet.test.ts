@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { createHmac } from "node:crypto";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createCloud, type Cloud } from "../cloud/src/index.ts";
+import { launchBrowser, phoneContext } from "./support/browser.ts";
+import { e2eAppDir } from "./support/paths.ts";
+
+let cloud: Cloud;
+let browser: Browser;
+
+beforeAll(async () => {
+  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+// A stand-in for the app's checkout overlay: it frames the sheet, answers "ready" with the
+// options, and keeps every message that comes from the sheet's origin and window.
+const hostPage = `<!doctype html><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%}iframe{position:fixed;inset:0;width:100%;height:100%;border:0}</style>
+<body><script>
+  window.received = [];
+  const channel = "quillora.checkout";
+  const params = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+  const frame = document.createElement("iframe");
+  frame.src = params.cloud + "/checkout/sheet?origin=" + encodeURIComponent(params.claim || location.origin);
+  document.body.appendChild(frame);
+  window.addEventListener("message", (e) => {
+    if (e.origin !== params.cloud || e.source !== frame.contentWindow) return;
+    if (!e.data || e.data.channel !== channel) return;
+    window.received.push(e.data);
+    if (e.data.type === "ready")
+      frame.contentWindow.postMessage({ channel, type: "open", options: params.options }, params.cloud);
+  });
+</script></body>`;
+
+async function hostContext(): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  const serve = (route: { fulfill(r: { contentType: string; body: string }): Promise<void> }) =>
+    route.fulfill({ contentType: "text/html", body: hostPage });
+  await context.route((url) => url.pathname === "/e2e-host", serve);
+  return context;
+}
+
+async function openSheet(
+  context: BrowserContext,
+  options: Record<string, unknown>,
+  at = cloud.url,
+  claim?: string,
+): Promise<Page> {
+  const page = await context.newPage();
+  const params = encodeURIComponent(JSON.stringify({ cloud: cloud.url, options, claim }));
+  await page.goto(`${at}/e2e-host#${params}`);
+  return page;
+}
+
+type Received = { type: string; event?: string; response?: Record<string, unknown> };
+const received = (page: Page) =>
+  page.evaluate(() => (window as unknown as { received: Received[] }).received);
+const events = async (page: Page) => (await received(page)).filter((m) => m.type === "event");
+
+async function createOrder(amountPaise: string): Promise<string> {
+  const { keyId, keySecret } = cloud.gateway!;
+  const res = await fetch(`${cloud.url}/v1/orders`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      Authorization: "Basic " + Buffer.from(`${keyId}:${keySecret}`).toString("base64") + " ",
+    },
+    body: `{"amount":${amountPaise},"currency":"INR"}`,
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { id: string }).id;
+}
+
+const checkoutOptions = (orderId: string) => ({
+  key: cloud.gateway!.keyId,
+  amount: 450.0,
+  name: "Book App",
+  description: "Payment for Book",
+  order_id: orderId,
+  prefill: { contact: "9876543210", email: "student@example.com" },
+});
+
+test("Pay on an open order answers payment.success with a signature the secret reproduces", async () => {
+  const orderId = await createOrder("450.0");
+  const context = await hostContext();
+  const page = await openSheet(context, checkoutOptions(orderId));
+  const sheet = page.frameLocator("iframe");
+
+  await expect.poll(() => sheet.locator("#name").textContent()).toBe("Book App");
+  expect(await sheet.locator("#description").textContent()).toBe("Payment for Book");
+  expect(await sheet.locator("#amount").textContent()).toBe("₹ 4.50");
+  expect(await sheet.locator("#contact").textContent()).toBe("9876543210");
+  expect(await sheet.locator("#email").textContent()).toBe("student@example.com");
+
+  await sheet.getByRole("button", { name: "Pay", exact: true }).click();
+  await expect.poll(async () => (await events(page)).length).toBe(1);
+  const [event] = await events(page);
+  expect(event.event).toBe("payment.success");
+  const { razorpay_payment_id, razorpay_order_id, razorpay_signature } = event.response as Record<
+    string,
+    string
+  >;
+  expect(razorpay_order_id).toBe(orderId);
+  expect(razorpay_payment_id).toMatch(/^pay_[A-Za-z0-9]{14}$/);
+  const independent = createHmac("sha256", cloud.gateway!.keySecret)
+    .update(`${orderId}|${razorpay_payment_id}`)
+    .digest("hex");
+  expect(razorpay_signature).toBe(independent);
+  // One event per opening: the buttons are spent.
+  expect(await sheet.getByRole("button", { name: "Pay", exact: true }).isDisabled()).toBe(true);
+  await context.close();
+});
+
+test.each([
+  ["Fail payment", "open", "payment.error", ["code", "description"]],
+  ["Use external wallet", "open", "payment.external_wallet", ["external_wallet"]],
+  ["Pay", "empty", "payment.error", ["code", "description"]],
+  ["Pay", "unknown", "payment.error", ["code", "description"]],
+])("%s on an %s order answers %s", async (button, orderKind, eventName, members) => {
+  const orderId =
+    orderKind === "open"
+      ? await createOrder("450.0")
+      : orderKind === "empty"
+        ? ""
+        : "order_AAAAAAAAAAAAAA";
+  const context = await hostContext();
+  const page = await openSheet(context, checkoutOptions(orderId));
+  const sheet = page.frameLocator("iframe");
+  await expect.poll(() => sheet.locator("#name").textContent()).toBe("Book App");
+  await sheet.getByRole("button", { name: button, exact: true }).click();
+  await expect.poll(async () => (await events(page)).length).toBe(1);
+  const [event] = await events(page);
+  expect(event.event).toBe(eventName);
+  for (const member of members) expect(typeof event.response?.[member]).toBe("string");
+  await context.close();
+});
+
+test("a page of another origin gets nothing from the sheet, whatever origin it claims", async () => {
+  const orderId = await createOrder("450.0");
+  const context = await hostContext();
+  for (const claim of [undefined, cloud.url]) {
+    const page = await openSheet(context, checkoutOptions(orderId), "http://evil.test", claim);
+    // The host page itself loaded; give the frame time to talk if it were going to.
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe("complete");
+    await page.waitForTimeout(500);
+    expect(await received(page)).toEqual([]);
+    await page.close();
+  }
+  // The order is still open: nothing was paid through the refused frames.
+  const { keyId, keySecret } = cloud.gateway!;
+  const order = await fetch(`${cloud.url}/v1/orders/${orderId}`, {
+    headers: { Authorization: "Basic " + Buffer.from(`${keyId}:${keySecret}`).toString("base64") },
+  });
+  expect(((await order.json()) as { status: string }).status).toBe("created");
+  await context.close();
+});

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
+import { createCloud, type Cloud } from "../cloud/src/index.ts";
+import { launchBrowser, phoneContext } from "./support/browser.ts";
+import { e2eAppDir } from "./support/paths.ts";
+
+let cloud: Cloud;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  await context.route(
+    (url) => url.pathname === "/e2e-host",
+    (route) => route.fulfill({ contentType: "text/html", body: hostPage }),
+  );
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+// A stand-in for the app's login overlay: it frames the login page, answers "ready" with the
+// login request, and keeps every message from the page's origin and window.
+const hostPage = `<!doctype html><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%}iframe{position:fixed;inset:0;width:100%;height:100%;border:0}</style>
+<body><script>
+  window.received = [];
+  const channel = "quillora.whatsapp";
+  const params = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+  const frame = document.createElement("iframe");
+  frame.src = params.cloud + "/whatsapp/login?origin=" + encodeURIComponent(location.origin);
+  document.body.appendChild(frame);
+  window.addEventListener("message", (e) => {
+    if (e.origin !== params.cloud || e.source !== frame.contentWindow) return;
+    if (!e.data || e.data.channel !== channel) return;
+    window.received.push(e.data);
+    if (e.data.type === "ready")
+      frame.contentWindow.postMessage({ channel, type: "open", request: params.request }, params.cloud);
+  });
+</script></body>`;
+
+type Result = { type: string; result?: { data?: { waNumber: string; token: string } } };
+const results = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { received: Result[] }).received)).filter(
+    (m) => m.type === "result",
+  );
+
+async function openLogin(
+  cid = cloud.whatsappClientId!,
+  at = cloud.url,
+): Promise<{ page: Page; login: FrameLocator }> {
+  const page = await context.newPage();
+  const params = encodeURIComponent(
+    JSON.stringify({ cloud: cloud.url, request: { method: "get", param: { cid } } }),
+  );
+  await page.goto(`${at}/e2e-host#${params}`);
+  const login = page.frameLocator("iframe");
+  await expect.poll(() => login.getByRole("button", { name: "Send code" }).isEnabled()).toBe(true);
+  return { page, login };
+}
+
+async function sendCode(login: FrameLocator, number: string): Promise<string> {
+  await login.getByLabel("WhatsApp number").fill(number);
+  await login.getByRole("button", { name: "Send code" }).click();
+  await expect.poll(() => login.locator("#shown-code").textContent()).toMatch(/^\d{6}$/);
+  return (await login.locator("#shown-code").textContent())!;
+}
+
+test("a 12-digit number verified with the shown code comes back as waNumber, twice the same", async () => {
+  for (let round = 0; round < 2; round++) {
+    const { page, login } = await openLogin();
+    const code = await sendCode(login, "+91 98765 43210");
+    await login.getByLabel("Code").fill(code);
+    await login.getByRole("button", { name: "Verify" }).click();
+    await expect.poll(async () => (await results(page)).length).toBe(1);
+    const [{ result }] = await results(page);
+    expect(result?.data?.waNumber).toBe("919876543210");
+    expect(result?.data?.token.length).toBeGreaterThan(16);
+    await page.close();
+  }
+});
+
+test("a wrong code, a short number or an unknown client id gets a message and no result", async () => {
+  const { page, login } = await openLogin();
+  await login.getByLabel("WhatsApp number").fill("12345");
+  await login.getByRole("button", { name: "Send code" }).click();
+  await expect.poll(() => login.getByRole("alert").textContent()).toMatch(/10 to 15 digits/);
+
+  const code = await sendCode(login, "919876543210");
+  await login.getByLabel("Code").fill(code === "000000" ? "111111" : "000000");
+  await login.getByRole("button", { name: "Verify" }).click();
+  await expect.poll(() => login.getByRole("alert").textContent()).toMatch(/not right/);
+  expect(await results(page)).toEqual([]);
+  await page.close();
+
+  const unknown = await openLogin("Z".repeat(32));
+  await unknown.login.getByLabel("WhatsApp number").fill("919876543210");
+  await unknown.login.getByRole("button", { name: "Send code" }).click();
+  await expect.poll(() => unknown.login.getByRole("alert").textContent()).toMatch(/client id/);
+  expect(await results(unknown.page)).toEqual([]);
+  await unknown.page.close();
+});
+
+test("Close answers a result without data", async () => {
+  const { page, login } = await openLogin();
+  await login.getByRole("button", { name: "Close" }).click();
+  await expect.poll(async () => (await results(page)).length).toBe(1);
+  const [{ result }] = await results(page);
+  expect(result).toBeDefined();
+  expect(result).not.toHaveProperty("data");
+  await page.close();
+});
