@@ -287,6 +287,11 @@ export const posts: PostData[] = [
       { heading: "1. Daily 45 minutes", lines: ["Short sessions beat", "all-night marathons"] },
       { heading: "2. Past papers", lines: ["Ten years, timed,", "checked with the key"] },
       { heading: "3. Write by hand", lines: ["Practise the answer", "as the examiner sees it"] },
+      { heading: "4. Sleep on time", lines: ["Seven hours the night", "before every paper"] },
+      {
+        heading: "5. Ask doubts early",
+        lines: ["Clear them the same day,", "not the week of the exam"],
+      },
     ],
   },
   {
