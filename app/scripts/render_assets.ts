@@ -1,0 +1,28 @@
+// Renders the app's raster pictures from their SVG sources:
+//   npx tsx app/scripts/render_assets.ts
+// Each scripts/pictures/NAME.svg becomes public/assets/NAME.png at the width its <svg> declares.
+// The PNGs are committed, so a build never needs this step.
+import { Resvg } from "@resvg/resvg-js";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { basename, join } from "node:path";
+
+const here = import.meta.dirname;
+const sources = join(here, "pictures");
+const target = join(here, "..", "public", "assets");
+
+export function renderPicture(svg: string): Buffer {
+  const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1]);
+  if (!Number.isFinite(width) || width <= 0) throw new Error("the <svg> element needs a width");
+  return new Resvg(svg, { fitTo: { mode: "width", value: width }, background: "rgba(0,0,0,0)" })
+    .render()
+    .asPng();
+}
+
+for (const file of readdirSync(sources)
+  .filter((f) => f.endsWith(".svg"))
+  .sort()) {
+  const png = renderPicture(readFileSync(join(sources, file), "utf8"));
+  const out = join(target, basename(file, ".svg") + ".png");
+  writeFileSync(out, png);
+  console.log(`${out} (${png.length} bytes)`);
+}
