@@ -6,6 +6,11 @@ import { join } from "node:path";
 import { createCloud, type Cloud } from "../index.ts";
 import { loadGatewayKeys } from "./keys.ts";
 import { isAuthorised } from "./auth.ts";
+import type { Order, Payment } from "./store.ts";
+
+type Refusal = { error: Record<string, string> };
+type Paid = { razorpay_payment_id: string; razorpay_order_id: string; razorpay_signature: string };
+const read = async <T>(res: Response | Promise<Response>) => (await (await res).json()) as T;
 
 let cloud: Cloud;
 let keyId: string;
@@ -36,7 +41,7 @@ describe("orders", () => {
   test("an order request as the app sends it gets a created order that is kept", async () => {
     const res = await postOrder('{"amount":450.0,"currency":"INR"}');
     expect(res.status).toBe(200);
-    const order = await res.json();
+    const order = await read<Order>(res);
     expect(order).toMatchObject({
       entity: "order",
       amount: 450,
@@ -47,7 +52,7 @@ describe("orders", () => {
     });
     expect(order.id).toMatch(/^order_[A-Za-z0-9]{14}$/);
     expect(Math.abs(order.created_at - Date.now() / 1000)).toBeLessThan(60);
-    const kept = await (await get(`/v1/orders/${order.id}`)).json();
+    const kept = await read<Order>(get(`/v1/orders/${order.id}`));
     expect(kept).toEqual(order);
   });
 
@@ -87,7 +92,7 @@ describe("orders", () => {
   ])("%s gets 400 with the gateway's error JSON", async (_name, body, field) => {
     const res = await postOrder(body);
     expect(res.status).toBe(400);
-    const json = await res.json();
+    const json = await read<Refusal>(res);
     expect(json.error).toMatchObject({ code: "BAD_REQUEST_ERROR" });
     expect(typeof json.error.description).toBe("string");
     if (field) expect(json.error.field).toBe(field);
@@ -115,11 +120,11 @@ describe("paying through the sheet's call", () => {
     });
 
   test("a known order is paid once, with a signature the secret reproduces", async () => {
-    const order = await (await postOrder('{"amount":250.0,"currency":"INR"}')).json();
+    const order = await read<Order>(postOrder('{"amount":250.0,"currency":"INR"}'));
     const prefill = { contact: "9876543210", email: "a@example.com" };
     const res = await pay({ key: keyId, order_id: order.id, amount: 250.0, prefill });
     expect(res.status).toBe(200);
-    const paid = await res.json();
+    const paid = await read<Paid>(res);
     expect(paid.razorpay_order_id).toBe(order.id);
     expect(paid.razorpay_payment_id).toMatch(/^pay_[A-Za-z0-9]{14}$/);
     const expected = createHmac("sha256", keySecret)
@@ -127,19 +132,19 @@ describe("paying through the sheet's call", () => {
       .digest("hex");
     expect(paid.razorpay_signature).toBe(expected);
 
-    const payment = await (await get(`/v1/payments/${paid.razorpay_payment_id}`)).json();
+    const payment = await read<Payment>(get(`/v1/payments/${paid.razorpay_payment_id}`));
     expect(payment).toMatchObject({
       order_id: order.id,
       amount: 250,
       status: "captured",
       ...prefill,
     });
-    const after = await (await get(`/v1/orders/${order.id}`)).json();
+    const after = await read<Order>(get(`/v1/orders/${order.id}`));
     expect(after).toMatchObject({ status: "paid", amount_paid: 250, amount_due: 0 });
 
     const again = await pay({ key: keyId, order_id: order.id, amount: 250 });
     expect(again.status).toBe(400);
-    expect((await again.json()).error.reason).toBe("already_paid");
+    expect((await read<Refusal>(again)).error.reason).toBe("already_paid");
   });
 
   test.each([
@@ -148,10 +153,10 @@ describe("paying through the sheet's call", () => {
     ["another key", { key: "rzp_test_AAAAAAAAAAAAAA", amount: 250 }, "invalid_key"],
     ["another amount", { amount: 999 }, "amount_mismatch"],
   ])("%s is refused with a code and a description", async (_name, change, reason) => {
-    const order = await (await postOrder('{"amount":250.0,"currency":"INR"}')).json();
+    const order = await read<Order>(postOrder('{"amount":250.0,"currency":"INR"}'));
     const res = await pay({ key: keyId, order_id: order.id, ...change });
     expect(res.status).toBe(400);
-    const { error } = await res.json();
+    const { error } = await read<Refusal>(res);
     expect(error.reason).toBe(reason);
     expect(error.code).toBe("BAD_REQUEST_ERROR");
     expect(error.description.length).toBeGreaterThan(0);

@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const post = (url: string, payload: unknown) => app.inject({ method: "POST", url, payload });
+const post = (url: string, payload: Record<string, unknown>) =>
+  app.inject({ method: "POST", url, payload });
 
 test.each([
   ["+91 98765 43210", "919876543210"],
