@@ -4,6 +4,16 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { registerGateway } from "./gateway/index.ts";
 import { registerWhatsApp } from "./whatsapp/index.ts";
+import {
+  DocumentStore,
+  documentRoutes,
+  openDatabase,
+  rewriteDocumentsUrl,
+} from "./documents/index.ts";
+import { Accounts, bearerAuth, identityRoutes, loadSecret } from "./identity/index.ts";
+import { localTrustedStore, trustedRoutes } from "./trusted/index.ts";
+import { demoDocuments, seedFiles } from "./seed/index.ts";
+import { CloudError, bodyTooLarge, internal, invalidArgument, notFound } from "./errors.ts";
 
 export interface CloudOptions {
   /** Keep everything in memory (tests, demos). */
@@ -23,23 +33,60 @@ export const repoRoot = join(import.meta.dirname, "..", "..");
 
 /** Builds the Fastify app without listening, so tests can inject requests. */
 export async function buildApp(options: CloudOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const bodyLimit = 1024 * 1024;
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    rewriteUrl: (req) => rewriteDocumentsUrl(req.url ?? "/"),
+  });
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    let e: CloudError;
+    if (err instanceof CloudError) e = err;
+    else if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") e = bodyTooLarge(bodyLimit);
+    else if ((err.statusCode ?? 500) < 500) e = invalidArgument(err.message);
+    else e = internal();
+    return reply.code(e.code).send(e.toJSON());
+  });
+  const dataDir = options.memory ? null : resolve(options.dataDir ?? join(repoRoot, ".data"));
+  const { db, isNew } = openDatabase(dataDir);
+  app.addHook("onClose", async () => db.close());
+  const store = new DocumentStore(db);
+  if (isNew && options.seed !== false) {
+    const docs = demoDocuments();
+    store.transaction(() => {
+      const time = store.now();
+      for (const d of docs) store.put(d.path, d.fields, time);
+    });
+  }
+  const accounts = new Accounts(db, loadSecret(dataDir), "quillora-local");
+  const ownUrl = () => {
+    const address = app.server.address();
+    return typeof address === "object" && address
+      ? `http://localhost:${address.port}`
+      : "http://localhost";
+  };
+  await app.register(identityRoutes, {
+    accounts,
+    actionUrl: () => `${ownUrl()}/__/auth/action`,
+  });
+  await app.register(documentRoutes, { store, authOf: bearerAuth(accounts) });
+  await app.register(trustedRoutes, { store: localTrustedStore(store) });
+  await seedFiles(app);
   const sandboxDataDir = options.memory
     ? undefined
     : resolve(options.dataDir ?? join(repoRoot, ".data"));
   app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));
   app.decorate("whatsapp", await registerWhatsApp(app));
   const appDir = options.appDir ?? join(repoRoot, "app", "dist");
-  if (existsSync(join(appDir, "index.html"))) {
+  const servesApp = existsSync(join(appDir, "index.html"));
+  if (servesApp)
     await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
+  app.setNotFoundHandler((req, reply) => {
     // The app routes in the page itself, so every other page address gets index.html.
-    app.setNotFoundHandler((req, reply) => {
-      const accept = req.headers.accept ?? "";
-      if (req.method === "GET" && accept.includes("text/html")) return reply.sendFile("index.html");
-      return reply.code(404).send({
-        error: { code: 404, message: `No route ${req.method} ${req.url}`, status: "NOT_FOUND" },
-      });
-    });
-  }
+    const accept = req.headers.accept ?? "";
+    if (servesApp && req.method === "GET" && accept.includes("text/html"))
+      return reply.sendFile("index.html");
+    return reply.code(404).send(notFound(`No route ${req.method} ${req.url}`).toJSON());
+  });
   return app;
 }

@@ -1,0 +1,177 @@
+// Applying a commit: every write in order, in one SQLite transaction, so a commit lands whole
+// or not at all.
+import {
+  alreadyExists,
+  failedPrecondition,
+  invalidArgument,
+  notFound,
+  permissionDenied,
+} from "../errors.ts";
+import { asNumber, sameValue } from "./compare.ts";
+import { deletePath, getPath, parseFieldPath, setPath } from "./field_path.ts";
+import { allows, type Auth } from "./rules.ts";
+import type { DocumentStore } from "./store.ts";
+import type { Fields, Value } from "./value.ts";
+
+export interface FieldTransform {
+  fieldPath: string;
+  setToServerValue?: "REQUEST_TIME";
+  increment?: Value;
+  maximum?: Value;
+  minimum?: Value;
+  appendMissingElements?: { values?: Value[] };
+  removeAllFromArray?: { values?: Value[] };
+}
+
+export interface Write {
+  update?: { name: string; fields?: Fields };
+  delete?: string;
+  transform?: { document: string; fieldTransforms?: FieldTransform[] };
+  updateMask?: { fieldPaths?: string[] };
+  updateTransforms?: FieldTransform[];
+  currentDocument?: { exists?: boolean; updateTime?: string };
+}
+
+export interface WriteResult {
+  updateTime: string;
+  transformResults?: Value[];
+}
+
+export interface CommitResult {
+  writeResults: WriteResult[];
+  commitTime: string;
+}
+
+/** Turns a document name into its path below the documents root, or refuses it. */
+export function documentPath(name: string, root: string): string {
+  const prefix = `${root}/documents/`;
+  if (!name.startsWith(prefix)) throw invalidArgument(`Document name "${name}" is not in ${root}.`);
+  const path = name.slice(prefix.length);
+  const segments = path.split("/");
+  if (segments.length % 2 !== 0 || segments.some((s) => !validSegment(s)))
+    throw invalidArgument(`Document name "${name}" is not a valid document name.`);
+  return path;
+}
+
+export function validSegment(s: string): boolean {
+  return (
+    s.length > 0 && s !== "." && s !== ".." && !/^__.*__$/.test(s) && Buffer.byteLength(s) <= 1500
+  );
+}
+
+const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+
+function numeric(a: Value | undefined): a is Value {
+  return !!a && ("integerValue" in a || "doubleValue" in a);
+}
+
+function add(current: Value | undefined, operand: Value): Value {
+  if (!numeric(current)) return operand;
+  if ("integerValue" in current && "integerValue" in operand) {
+    const sum = BigInt(current.integerValue) + BigInt(operand.integerValue);
+    const clamped = sum > INT64_MAX ? INT64_MAX : sum < INT64_MIN ? INT64_MIN : sum;
+    return { integerValue: clamped.toString() };
+  }
+  return { doubleValue: asNumber(current) + asNumber(operand) };
+}
+
+function pick(current: Value | undefined, operand: Value, larger: boolean): Value {
+  if (!numeric(current)) return operand;
+  const c = asNumber(current);
+  const o = asNumber(operand);
+  if (Number.isNaN(c) || Number.isNaN(o)) return Number.isNaN(c) ? current : operand;
+  if (c === o) return current;
+  return o > c === larger ? operand : current;
+}
+
+function applyTransform(fields: Fields, t: FieldTransform, time: string): Value {
+  const path = parseFieldPath(t.fieldPath);
+  const current = getPath(fields, path);
+  let next: Value;
+  if (t.setToServerValue !== undefined) {
+    if (t.setToServerValue !== "REQUEST_TIME") throw invalidArgument("Unknown server value.");
+    next = { timestampValue: time };
+  } else if (t.increment) {
+    if (!numeric(t.increment)) throw invalidArgument("Increment needs a number.");
+    next = add(current, t.increment);
+  } else if (t.maximum || t.minimum) {
+    const operand = (t.maximum ?? t.minimum)!;
+    if (!numeric(operand)) throw invalidArgument("Maximum and minimum need a number.");
+    next = pick(current, operand, !!t.maximum);
+  } else if (t.appendMissingElements) {
+    // A missing field, or one that is not an array, becomes the array.
+    const values = current && "arrayValue" in current ? [...(current.arrayValue.values ?? [])] : [];
+    for (const v of t.appendMissingElements.values ?? [])
+      if (!values.some((e) => sameValue(e, v))) values.push(v);
+    next = { arrayValue: { values } };
+  } else if (t.removeAllFromArray) {
+    const remove = t.removeAllFromArray.values ?? [];
+    const values = current && "arrayValue" in current ? (current.arrayValue.values ?? []) : [];
+    next = { arrayValue: { values: values.filter((e) => !remove.some((r) => sameValue(e, r))) } };
+  } else {
+    throw invalidArgument(`Field transform of "${t.fieldPath}" names no transformation.`);
+  }
+  setPath(fields, path, next);
+  return next;
+}
+
+export function commit(
+  store: DocumentStore,
+  root: string,
+  writes: Write[],
+  auth: Auth | null,
+): CommitResult {
+  return store.transaction(() => {
+    const time = store.now();
+    const writeResults = writes.map((w) => applyWrite(store, root, w, auth, time));
+    return { writeResults, commitTime: time };
+  });
+}
+
+function applyWrite(
+  store: DocumentStore,
+  root: string,
+  w: Write,
+  auth: Auth | null,
+  time: string,
+): WriteResult {
+  const kinds = [w.update, w.delete, w.transform].filter((k) => k !== undefined).length;
+  if (kinds !== 1)
+    throw invalidArgument("A write must be exactly one of update, delete, transform.");
+  const name = w.update?.name ?? w.delete ?? w.transform!.document;
+  const path = documentPath(name, root);
+  const existing = store.get(path);
+
+  const pre = w.currentDocument;
+  if (pre?.exists === true && !existing) throw notFound(`No document to update: ${name}`);
+  if (pre?.exists === false && existing) throw alreadyExists(`Document already exists: ${name}`);
+  if (pre?.updateTime !== undefined && existing?.updateTime !== pre.updateTime)
+    throw failedPrecondition(`The document ${name} was changed since it was read.`);
+
+  const segments = path.split("/");
+  if (w.delete !== undefined) {
+    if (!allows(auth, { access: "delete", path: segments })) throw permissionDenied();
+    store.delete(path);
+    return { updateTime: time };
+  }
+  if (!allows(auth, { access: existing ? "update" : "create", path: segments }))
+    throw permissionDenied();
+
+  let fields: Fields;
+  if (w.update && !w.updateMask) {
+    fields = structuredClone(w.update.fields ?? {});
+  } else {
+    fields = structuredClone(existing?.fields ?? {});
+    for (const fieldPath of w.updateMask?.fieldPaths ?? []) {
+      const segmentsOfField = parseFieldPath(fieldPath);
+      const v = getPath(w.update?.fields, segmentsOfField);
+      if (v === undefined) deletePath(fields, segmentsOfField);
+      else setPath(fields, segmentsOfField, structuredClone(v));
+    }
+  }
+  const transforms = w.transform?.fieldTransforms ?? w.updateTransforms ?? [];
+  const transformResults = transforms.map((t) => applyTransform(fields, t, time));
+  store.put(path, fields, time);
+  return transforms.length ? { updateTime: time, transformResults } : { updateTime: time };
+}

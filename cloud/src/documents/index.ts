@@ -1,0 +1,13 @@
+// The document store of the local cloud: what other modules may use.
+export { openDatabase, type Db, type OpenedDatabase } from "./database.ts";
+export { DocumentStore, newDocumentId, type StoredDocument } from "./store.ts";
+export { documentRoutes, rewriteDocumentsUrl, jsonText, type DocumentsOptions } from "./routes.ts";
+export {
+  allows,
+  readOnlyCollections,
+  type Access,
+  type AccessRequest,
+  type Auth,
+} from "./rules.ts";
+export { compareValues, queryEquals, sameValue } from "./compare.ts";
+export { toValue, toFields, fromValue, fromFields, type Value, type Fields } from "./value.ts";

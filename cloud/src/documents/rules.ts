@@ -1,0 +1,61 @@
+// Who may read and write which documents. `functions/firestore.rules` says the same for the
+// hosted project; both are checked against the cases in rules_cases.ts.
+import type { Fields, Value } from "./value.ts";
+
+export interface Auth {
+  uid: string;
+  email: string;
+}
+
+export type Access = "get" | "list" | "create" | "update" | "delete";
+
+export interface AccessRequest {
+  access: Access;
+  /** Segments of a document path (get and writes) or of a collection path (list). */
+  path: string[];
+  /** The stored document, for reads of one document. */
+  resource?: Fields | null;
+  /** Equality filters of a query, by field path, for lists. */
+  equalities?: Record<string, Value>;
+}
+
+/** Catalogue and content collections: read by anyone signed in, written only by the publisher. */
+export const readOnlyCollections = [
+  "books",
+  "combo",
+  "generalData",
+  "notification",
+  "coupons",
+  "quiz",
+  "story",
+  "post",
+];
+
+const isRead = (access: Access) => access === "get" || access === "list";
+const textOf = (v: Value | undefined) => (v && "stringValue" in v ? v.stringValue : undefined);
+
+export function allows(auth: Auth | null, req: AccessRequest): boolean {
+  if (!auth) return false;
+  const { access, path } = req;
+  const [collection, id, sub, , ...deeper] = path;
+  if (deeper.length > 0) return false;
+  if (readOnlyCollections.includes(collection!)) {
+    return path.length <= 2 && isRead(access);
+  }
+  if (collection === "users" && id === auth.uid) {
+    if (path.length === 2) return access !== "list";
+    // The user's own purchase entries, one level down.
+    return sub === "library";
+  }
+  if (collection === "deviceVerification" && path.length === 2) {
+    return id === auth.uid && access !== "list";
+  }
+  if (collection === "orders" && path.length <= 2) {
+    // Orders are recorded by trusted operations; a user reads those that carry its e-mail,
+    // and may list them only by asking for exactly that e-mail.
+    if (access === "get") return textOf(req.resource?.userEmail) === auth.email;
+    if (access === "list") return textOf(req.equalities?.userEmail) === auth.email;
+    return false;
+  }
+  return false;
+}

@@ -1,0 +1,91 @@
+// The cases the access rules must decide, shared by the code's tests and by review of
+// functions/firestore.rules (each case names what the rules file must also decide).
+import { toFields } from "./value.ts";
+import type { AccessRequest, Auth } from "./rules.ts";
+
+export const alice: Auth = { uid: "alice", email: "alice@example.com" };
+export const bob: Auth = { uid: "bob", email: "bob@example.com" };
+
+export interface RuleCase extends AccessRequest {
+  who: "alice" | "bob" | "nobody";
+  allow: boolean;
+}
+
+const p = (path: string) => path.split("/");
+const order = (userEmail: string) => toFields({ userEmail, totalAmount: 199.0 });
+
+export const ruleCases: RuleCase[] = [
+  // Catalogue and content: read when signed in, never written by a client.
+  ...["books", "combo", "generalData", "notification", "coupons", "quiz", "story", "post"].flatMap(
+    (c): RuleCase[] => [
+      { who: "alice", access: "get", path: p(`${c}/x1`), allow: true },
+      { who: "alice", access: "list", path: p(c), allow: true },
+      { who: "nobody", access: "get", path: p(`${c}/x1`), allow: false },
+      { who: "nobody", access: "list", path: p(c), allow: false },
+      { who: "alice", access: "create", path: p(`${c}/x1`), allow: false },
+      { who: "alice", access: "update", path: p(`${c}/x1`), allow: false },
+      { who: "alice", access: "delete", path: p(`${c}/x1`), allow: false },
+    ],
+  ),
+  { who: "alice", access: "get", path: p("books/x1/secret/y"), allow: false },
+  // Own user document, cart and library.
+  ...(["get", "create", "update", "delete"] as const).flatMap((access): RuleCase[] => [
+    { who: "alice", access, path: p("users/alice"), allow: true },
+    { who: "bob", access, path: p("users/alice"), allow: false },
+    { who: "nobody", access, path: p("users/alice"), allow: false },
+    { who: "alice", access, path: p("users/alice/library/e1"), allow: true },
+    { who: "bob", access, path: p("users/alice/library/e1"), allow: false },
+    { who: "alice", access, path: p("deviceVerification/alice"), allow: true },
+    { who: "bob", access, path: p("deviceVerification/alice"), allow: false },
+    { who: "nobody", access, path: p("deviceVerification/alice"), allow: false },
+  ]),
+  { who: "alice", access: "list", path: p("users/alice/library"), allow: true },
+  { who: "bob", access: "list", path: p("users/alice/library"), allow: false },
+  { who: "alice", access: "get", path: p("users/alice/other/x"), allow: false },
+  // Nobody lists users, not even by their own e-mail: existence is asked of a trusted operation.
+  { who: "alice", access: "list", path: p("users"), allow: false },
+  {
+    who: "alice",
+    access: "list",
+    path: p("users"),
+    equalities: toFields({ email: "alice@example.com" }),
+    allow: false,
+  },
+  { who: "nobody", access: "list", path: p("users"), allow: false },
+  { who: "alice", access: "list", path: p("deviceVerification"), allow: false },
+  // Orders: read own by e-mail, never written by a client.
+  {
+    who: "alice",
+    access: "get",
+    path: p("orders/o1"),
+    resource: order("alice@example.com"),
+    allow: true,
+  },
+  {
+    who: "bob",
+    access: "get",
+    path: p("orders/o1"),
+    resource: order("alice@example.com"),
+    allow: false,
+  },
+  {
+    who: "alice",
+    access: "list",
+    path: p("orders"),
+    equalities: toFields({ userEmail: "alice@example.com" }),
+    allow: true,
+  },
+  {
+    who: "bob",
+    access: "list",
+    path: p("orders"),
+    equalities: toFields({ userEmail: "alice@example.com" }),
+    allow: false,
+  },
+  { who: "alice", access: "list", path: p("orders"), allow: false },
+  { who: "alice", access: "create", path: p("orders/o2"), allow: false },
+  { who: "alice", access: "update", path: p("orders/o1"), allow: false },
+  // Anything not named is closed.
+  { who: "alice", access: "get", path: p("secrets/s1"), allow: false },
+  { who: "alice", access: "create", path: p("secrets/s1"), allow: false },
+];

@@ -1,0 +1,84 @@
+// Every error the local cloud answers with, in the hosted services' JSON shape
+// `{ error: { code, message, status } }`. The SDKs read the HTTP code (documents) or the message
+// (accounts), so both must be what the hosted services send.
+
+export type ErrorStatus =
+  | "INVALID_ARGUMENT"
+  | "FAILED_PRECONDITION"
+  | "UNAUTHENTICATED"
+  | "PERMISSION_DENIED"
+  | "NOT_FOUND"
+  | "ALREADY_EXISTS"
+  | "RESOURCE_EXHAUSTED"
+  | "INTERNAL";
+
+const httpCode: Record<ErrorStatus, number> = {
+  INVALID_ARGUMENT: 400,
+  FAILED_PRECONDITION: 400,
+  UNAUTHENTICATED: 401,
+  PERMISSION_DENIED: 403,
+  NOT_FOUND: 404,
+  ALREADY_EXISTS: 409,
+  RESOURCE_EXHAUSTED: 429,
+  INTERNAL: 500,
+};
+
+export class CloudError extends Error {
+  readonly status: ErrorStatus;
+  readonly code: number;
+  constructor(status: ErrorStatus, message: string, code = httpCode[status]) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+
+  toJSON(): { error: { code: number; message: string; status: ErrorStatus } } {
+    return { error: { code: this.code, message: this.message, status: this.status } };
+  }
+}
+
+// Documents.
+export const invalidArgument = (message: string) => new CloudError("INVALID_ARGUMENT", message);
+export const failedPrecondition = (message: string) =>
+  new CloudError("FAILED_PRECONDITION", message);
+export const notFound = (message: string) => new CloudError("NOT_FOUND", message);
+export const alreadyExists = (message: string) => new CloudError("ALREADY_EXISTS", message);
+export const permissionDenied = () =>
+  new CloudError("PERMISSION_DENIED", "Missing or insufficient permissions.");
+export const unauthenticated = () =>
+  new CloudError(
+    "UNAUTHENTICATED",
+    "Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.",
+  );
+export const tooManyRequests = () =>
+  new CloudError("RESOURCE_EXHAUSTED", "Too many requests. Try again later.");
+export const bodyTooLarge = (limit: number) =>
+  invalidArgument(`Request payload size exceeds the limit: ${limit} bytes.`);
+export const internal = () => new CloudError("INTERNAL", "Internal error.");
+
+// Accounts: the Identity Toolkit puts its error name first in the message ("NAME : detail"),
+// and the SDK turns that name into its `auth/...` code.
+export type AccountErrorName =
+  | "EMAIL_EXISTS"
+  | "EMAIL_NOT_FOUND"
+  | "INVALID_PASSWORD"
+  | "INVALID_EMAIL"
+  | "MISSING_EMAIL"
+  | "MISSING_PASSWORD"
+  | "WEAK_PASSWORD"
+  | "TOO_MANY_ATTEMPTS_TRY_LATER"
+  | "INVALID_ID_TOKEN"
+  | "USER_NOT_FOUND"
+  | "INVALID_REFRESH_TOKEN"
+  | "INVALID_GRANT_TYPE"
+  | "MISSING_REFRESH_TOKEN"
+  | "INVALID_OOB_CODE"
+  | "EXPIRED_OOB_CODE"
+  | "MISSING_REQ_TYPE";
+
+export const accountError = (name: AccountErrorName, detail?: string) =>
+  new CloudError(
+    name === "TOO_MANY_ATTEMPTS_TRY_LATER" ? "RESOURCE_EXHAUSTED" : "INVALID_ARGUMENT",
+    detail ? `${name} : ${detail}` : name,
+    400,
+  );

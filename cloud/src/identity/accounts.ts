@@ -1,0 +1,309 @@
+// E-mail and password accounts, their tokens, the failed-attempt limit and the mail outbox.
+// Passwords, tokens and reset codes are kept only as hashes and never written to a log.
+import { createHash, randomBytes } from "node:crypto";
+import { accountError } from "../errors.ts";
+import type { Db } from "../documents/database.ts";
+import type { Auth } from "../documents/rules.ts";
+import { checkPassword, hashPassword } from "./passwords.ts";
+import { signJwt, verifyJwt } from "./jwt.ts";
+
+export interface Account {
+  uid: string;
+  email: string;
+  createdAt: number;
+  lastLoginAt: number;
+  passwordUpdatedAt: number;
+  validSince: number;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  created_at: number;
+  last_login_at: number;
+  password_updated_at: number;
+  valid_since: number;
+}
+
+export interface SignedIn {
+  uid: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+export interface OutboxMail {
+  recipient: string;
+  link: string;
+  time: string;
+}
+
+export const tokenLifetime = 3600;
+const failureLimit = 10;
+const failureWindowMs = 15 * 60 * 1000;
+const resetCodeLifetimeMs = 60 * 60 * 1000;
+
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+const randomToken = () => randomBytes(32).toString("base64url");
+const uidAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+function newUid(): string {
+  const bytes = randomBytes(28);
+  let uid = "";
+  for (const b of bytes) uid += uidAlphabet[b % uidAlphabet.length];
+  return uid;
+}
+
+// Accounts compare e-mail addresses without letter case, as the hosted service does.
+const emailKey = (email: string) => email.trim().toLowerCase();
+const emailPattern = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)*$/;
+
+function checkEmail(email: string | undefined): string {
+  if (!email) throw accountError("MISSING_EMAIL");
+  const key = emailKey(email);
+  if (!emailPattern.test(key) || key.length > 320) throw accountError("INVALID_EMAIL");
+  return key;
+}
+
+const toAccount = (r: AccountRow): Account => ({
+  uid: r.uid,
+  email: r.email,
+  createdAt: r.created_at,
+  lastLoginAt: r.last_login_at,
+  passwordUpdatedAt: r.password_updated_at,
+  validSince: r.valid_since,
+});
+
+export class Accounts {
+  private readonly db: Db;
+  private readonly secret: Buffer;
+  private readonly projectId: string;
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(db: Db, secret: Buffer, projectId: string) {
+    this.db = db;
+    this.secret = secret;
+    this.projectId = projectId;
+    db.exec(`CREATE TABLE IF NOT EXISTS accounts (
+      uid TEXT PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      last_login_at INTEGER NOT NULL,
+      password_updated_at INTEGER NOT NULL,
+      valid_since INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS refresh_tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      revoked INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS reset_codes (
+      code_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS outbox (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      recipient TEXT NOT NULL,
+      link TEXT NOT NULL,
+      time TEXT NOT NULL
+    );`);
+  }
+
+  private row(uid: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?").get(uid);
+  }
+
+  private rowByEmail(email: string): AccountRow | undefined {
+    return this.db
+      .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE email = ?")
+      .get(emailKey(email));
+  }
+
+  get(uid: string): Account | null {
+    const r = this.row(uid);
+    return r ? toAccount(r) : null;
+  }
+
+  private issue(r: Pick<AccountRow, "uid" | "email">, refreshToken?: string): SignedIn {
+    const now = Math.floor(Date.now() / 1000);
+    const idToken = signJwt(
+      {
+        iss: `https://securetoken.google.com/${this.projectId}`,
+        aud: this.projectId,
+        auth_time: now,
+        user_id: r.uid,
+        sub: r.uid,
+        iat: now,
+        exp: now + tokenLifetime,
+        email: r.email,
+        email_verified: false,
+        firebase: { identities: { email: [r.email] }, sign_in_provider: "password" },
+      },
+      this.secret,
+    );
+    if (!refreshToken) {
+      refreshToken = randomToken();
+      this.db
+        .prepare("INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)")
+        .run(sha256(refreshToken), r.uid, Date.now());
+    }
+    return { uid: r.uid, email: r.email, idToken, refreshToken, expiresIn: tokenLifetime };
+  }
+
+  async signUp(email: string | undefined, password: string | undefined): Promise<SignedIn> {
+    const key = checkEmail(email);
+    if (!password) throw accountError("MISSING_PASSWORD");
+    if (password.length < 6)
+      throw accountError("WEAK_PASSWORD", "Password should be at least 6 characters");
+    if (this.rowByEmail(key)) throw accountError("EMAIL_EXISTS");
+    const hash = await hashPassword(password);
+    const now = Date.now();
+    const uid = newUid();
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at,
+             password_updated_at, valid_since) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(uid, key, hash, now, now, now, Math.floor(now / 1000));
+    } catch (err) {
+      // Two sign-ups for one address at once: the second finds the first here.
+      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE")
+        throw accountError("EMAIL_EXISTS");
+      throw err;
+    }
+    return this.issue({ uid, email: key });
+  }
+
+  async signIn(email: string | undefined, password: string | undefined): Promise<SignedIn> {
+    const key = checkEmail(email);
+    if (!password) throw accountError("MISSING_PASSWORD");
+    const now = Date.now();
+    const recent = (this.failures.get(key) ?? []).filter((t) => now - t < failureWindowMs);
+    if (recent.length >= failureLimit)
+      throw accountError(
+        "TOO_MANY_ATTEMPTS_TRY_LATER",
+        "Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.",
+      );
+    const r = this.rowByEmail(key);
+    const ok = r ? await checkPassword(password, r.password_hash) : false;
+    if (!r || !ok) {
+      recent.push(now);
+      this.failures.set(key, recent);
+      throw accountError(r ? "INVALID_PASSWORD" : "EMAIL_NOT_FOUND");
+    }
+    this.failures.delete(key);
+    this.db.prepare("UPDATE accounts SET last_login_at = ? WHERE uid = ?").run(now, r.uid);
+    return this.issue(r);
+  }
+
+  /** The account behind a valid, unexpired, unrevoked ID token, or null. */
+  verifyIdToken(token: string): Auth | null {
+    const claims = verifyJwt(token, this.secret, Math.floor(Date.now() / 1000));
+    if (!claims) return null;
+    const r = this.row(claims.sub);
+    if (!r || claims.iat < r.valid_since) return null;
+    return { uid: r.uid, email: r.email };
+  }
+
+  lookup(idToken: string | undefined): Account {
+    const auth = idToken ? this.verifyIdToken(idToken) : null;
+    if (!auth) throw accountError("INVALID_ID_TOKEN");
+    const account = this.get(auth.uid);
+    if (!account) throw accountError("USER_NOT_FOUND");
+    return account;
+  }
+
+  delete(idToken: string | undefined): void {
+    const account = this.lookup(idToken);
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(account.uid);
+      this.revokeRefreshTokens(account.uid);
+    })();
+  }
+
+  revokeRefreshTokens(uid: string): void {
+    this.db.prepare("UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?").run(uid);
+  }
+
+  refresh(refreshToken: string | undefined): SignedIn {
+    if (!refreshToken) throw accountError("MISSING_REFRESH_TOKEN");
+    const stored = this.db
+      .prepare<[string], { uid: string; revoked: number }>(
+        "SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?",
+      )
+      .get(sha256(refreshToken));
+    if (!stored || stored.revoked) throw accountError("INVALID_REFRESH_TOKEN");
+    const r = this.row(stored.uid);
+    if (!r) throw accountError("USER_NOT_FOUND");
+    return this.issue(r, refreshToken);
+  }
+
+  /**
+   * Writes a reset mail to the outbox when the address has an account. Callers answer the same
+   * either way, so nobody learns from it whether an address is registered.
+   */
+  sendPasswordReset(email: string | undefined, actionUrl: string): void {
+    const key = checkEmail(email);
+    const r = this.rowByEmail(key);
+    if (!r) return;
+    const code = randomToken();
+    this.db
+      .prepare("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)")
+      .run(sha256(code), r.uid, Date.now() + resetCodeLifetimeMs);
+    const link = `${actionUrl}?mode=resetPassword&oobCode=${encodeURIComponent(code)}&lang=en`;
+    this.db
+      .prepare("INSERT INTO outbox (recipient, link, time) VALUES (?, ?, ?)")
+      .run(r.email, link, new Date().toISOString());
+  }
+
+  /** Sets a new password with a reset code; the old sessions end. */
+  async resetPassword(code: string | undefined, newPassword: string | undefined): Promise<string> {
+    const stored = code
+      ? this.db
+          .prepare<[string], { uid: string; expires_at: number }>(
+            "SELECT uid, expires_at FROM reset_codes WHERE code_hash = ?",
+          )
+          .get(sha256(code))
+      : undefined;
+    if (!stored) throw accountError("INVALID_OOB_CODE");
+    if (stored.expires_at < Date.now()) throw accountError("EXPIRED_OOB_CODE");
+    if (!newPassword || newPassword.length < 6)
+      throw accountError("WEAK_PASSWORD", "Password should be at least 6 characters");
+    const r = this.row(stored.uid);
+    if (!r) throw accountError("USER_NOT_FOUND");
+    const hash = await hashPassword(newPassword);
+    const now = Date.now();
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM reset_codes WHERE uid = ?").run(r.uid);
+      this.db
+        .prepare(
+          "UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?",
+        )
+        .run(hash, now, Math.floor(now / 1000), r.uid);
+      this.revokeRefreshTokens(r.uid);
+    })();
+    this.failures.delete(r.email);
+    return r.email;
+  }
+
+  outbox(): OutboxMail[] {
+    return this.db
+      .prepare<[], OutboxMail>("SELECT recipient, link, time FROM outbox ORDER BY id")
+      .all();
+  }
+}
+
+/** The outbox of a data folder, read without starting a server. */
+export function readOutbox(db: Db): OutboxMail[] {
+  const exists = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'")
+    .get();
+  if (!exists) return [];
+  return db.prepare<[], OutboxMail>("SELECT recipient, link, time FROM outbox ORDER BY id").all();
+}

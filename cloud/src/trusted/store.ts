@@ -1,0 +1,93 @@
+// What the trusted operations need of the document store. The local cloud implements it over
+// SQLite (below); the hosted functions implement it over the Admin SDK.
+import { queryEquals } from "../documents/compare.ts";
+import { getPath, parseFieldPath } from "../documents/field_path.ts";
+import { newDocumentId, type DocumentStore } from "../documents/store.ts";
+import type { Fields, Value } from "../documents/value.ts";
+
+export interface FoundDocument {
+  /** The document id (last path segment). */
+  id: string;
+  fields: Fields;
+}
+
+export interface TrustedTransaction {
+  get(path: string): Promise<Fields | null>;
+  /** Replaces the whole document. */
+  set(path: string, fields: Fields): void;
+  /** Replaces the named top-level fields; the document must exist when the transaction ends. */
+  update(path: string, fields: Fields): void;
+  delete(path: string): void;
+}
+
+export interface TrustedStore {
+  getDocument(path: string): Promise<Fields | null>;
+  /** Documents of a top-level collection whose field equals the value (numbers by value). */
+  findDocuments(collection: string, field: string, value: Value): Promise<FoundDocument[]>;
+  /**
+   * Runs `body` with reads and writes applied atomically; if a document it read changes before
+   * the writes land, it runs again.
+   */
+  runTransaction<T>(body: (tx: TrustedTransaction) => Promise<T>): Promise<T>;
+  newId(): string;
+}
+
+class Conflict extends Error {}
+
+/** The trusted store over the local cloud's own documents. */
+export function localTrustedStore(store: DocumentStore): TrustedStore {
+  return {
+    async getDocument(path) {
+      return store.get(path)?.fields ?? null;
+    },
+    async findDocuments(collection, field, value) {
+      const path = parseFieldPath(field);
+      return store
+        .list(collection)
+        .filter((d) => {
+          const v = getPath(d.fields, path);
+          return v !== undefined && queryEquals(v, value);
+        })
+        .map((d) => ({ id: d.path.slice(d.path.lastIndexOf("/") + 1), fields: d.fields }));
+    },
+    async runTransaction(body) {
+      for (let attempt = 0; ; attempt++) {
+        const seen = new Map<string, string | null>();
+        const writes: (() => void)[] = [];
+        let commitTime: string | undefined;
+        const time = () => (commitTime ??= store.now());
+        const result = await body({
+          async get(path) {
+            const doc = store.get(path);
+            if (!seen.has(path)) seen.set(path, doc?.updateTime ?? null);
+            return doc ? structuredClone(doc.fields) : null;
+          },
+          set(path, fields) {
+            writes.push(() => store.put(path, fields, time()));
+          },
+          update(path, fields) {
+            writes.push(() => {
+              const doc = store.get(path);
+              if (!doc) throw new Error(`No document to update: ${path}`);
+              store.put(path, { ...doc.fields, ...fields }, time());
+            });
+          },
+          delete(path) {
+            writes.push(() => store.delete(path));
+          },
+        });
+        try {
+          store.transaction(() => {
+            for (const [path, updateTime] of seen)
+              if ((store.get(path)?.updateTime ?? null) !== updateTime) throw new Conflict();
+            for (const w of writes) w();
+          });
+          return result;
+        } catch (err) {
+          if (!(err instanceof Conflict) || attempt >= 4) throw err;
+        }
+      }
+    },
+    newId: newDocumentId,
+  };
+}
