@@ -1,0 +1,74 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { Box, BoxLockedError, nodeBoxFiles } from "./index.ts";
+import { FrameWriter } from "./writer.ts";
+
+let dir: string;
+const open: Box[] = [];
+const openBox = async (where = dir) => {
+  const box = await Box.open("app", nodeBoxFiles(where));
+  open.push(box);
+  return box;
+};
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "box-"));
+});
+afterEach(async () => {
+  for (const box of open.splice(0)) await box.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A pid that ran and ended: no process has it now. */
+function deadPid(): number {
+  return spawnSync(process.execPath, ["-e", ""]).pid!;
+}
+
+test("values survive a close and reopen on disk, in a directory it creates", async () => {
+  const where = join(dir, "a", "b");
+  const box = await openBox(where);
+  await box.put("onboarded", true);
+  await box.put("favList", [{ name: "Notes", price: "199" }]);
+  await box.close();
+  const favFrame = new FrameWriter().frame("favList", [{ name: "Notes", price: "199" }]);
+  expect(readFileSync(join(where, "app.box")).subarray(21)).toEqual(Buffer.from(favFrame));
+  const again = await openBox(where);
+  expect(again.get("favList")).toEqual([{ name: "Notes", price: "199" }]);
+});
+
+test("the lock file holds the pid while open and is removed on close", async () => {
+  const box = await openBox();
+  expect(readFileSync(join(dir, "app.lock"), "utf8").trim()).toBe(String(process.pid));
+  await expect(Box.open("app", nodeBoxFiles(dir))).rejects.toThrow(BoxLockedError);
+  await expect(Box.open("app", nodeBoxFiles(dir))).rejects.toThrow(/held by this process/);
+  await box.close();
+  expect(existsSync(join(dir, "app.lock"))).toBe(false);
+});
+
+test.each([
+  ["a process that has ended", () => String(deadPid())],
+  ["this pid without this process holding it (a reused pid)", () => String(process.pid)],
+  ["no pid at all", () => ""],
+])("a stale lock naming %s is taken over", async (_name, content) => {
+  writeFileSync(join(dir, "app.lock"), content());
+  const box = await openBox();
+  await box.put("k", 1);
+  expect(readFileSync(join(dir, "app.lock"), "utf8").trim()).toBe(String(process.pid));
+});
+
+test("a lock held by another running process is respected", async () => {
+  writeFileSync(join(dir, "app.lock"), String(process.ppid));
+  await expect(openBox()).rejects.toThrow(new RegExp(`held by process ${process.ppid}`));
+  expect(readFileSync(join(dir, "app.lock"), "utf8")).toBe(String(process.ppid));
+});
+
+test("compaction on disk replaces the box file and leaves no compaction file", async () => {
+  const box = await openBox();
+  for (let i = 0; i < 62; i++) await box.put("favList", [i]);
+  await box.close();
+  expect(readFileSync(join(dir, "app.box"))).toHaveLength(31);
+  expect(existsSync(join(dir, "app.boxc"))).toBe(false);
+  expect((await openBox()).get("favList")).toEqual([61]);
+});
