@@ -13,6 +13,7 @@ import { CartCount, CartCountContext } from "./provider/cartCount.ts";
 import { FavProvider, FavProviderContext } from "./provider/favprovider.ts";
 import { NotificationUtils } from "./screens/list/local_notification_service.ts";
 import { Splash } from "./screens/authentication/initial_screen.tsx";
+import { includeGallery } from "./settings.ts";
 
 // Which start-up steps are done, so that "Try again" repeats only what failed.
 const started = { cloud: false, push: false, permission: false };
@@ -142,9 +143,21 @@ const retryStyle: CSSProperties = {
 };
 
 const root = typeof document !== "undefined" ? document.getElementById("root") : null;
-if (root)
-  createRoot(root).render(
-    <StrictMode>
-      <Start />
-    </StrictMode>,
-  );
+if (root) {
+  const app = createRoot(root);
+  // Development and test builds: the display-kit gallery at #/gallery, without start-up.
+  if (includeGallery && location.hash.startsWith("#/gallery"))
+    void import("./gallery/gallery.tsx").then(({ GalleryPage }) =>
+      app.render(
+        <StrictMode>
+          <ScreenStack initial={<GalleryPage />} />
+        </StrictMode>,
+      ),
+    );
+  else
+    app.render(
+      <StrictMode>
+        <Start />
+      </StrictMode>,
+    );
+}
