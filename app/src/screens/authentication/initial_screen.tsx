@@ -4,7 +4,7 @@ import { PageState, usePageState } from "../../toolkit/index.ts";
 import { BackendFunctions } from "../../backend/backend_functions.ts";
 import type { BookEntry } from "../../model/book_entry.ts";
 import { auth } from "../../platform/cloud_app.ts";
-import { appBox } from "../../platform/app_box.ts";
+import { appBox, hasAppBox } from "../../platform/app_box.ts";
 import { getdevice } from "../../constants.ts";
 import { MasterPage } from "../list/master_page.tsx";
 import { OnboadringScreen } from "./onboarding.tsx";
@@ -58,7 +58,7 @@ export class _SplashState extends PageState {
     setImgList(await backend.getBanners());
     setCombo(await backend.getCombos());
     setNotiList(await backend.getNotification());
-    const held = appBox().get("favList");
+    const held = hasAppBox() ? appBox().get("favList") : undefined;
     setFavList(Array.isArray(held) ? (held as BookEntry[]) : []);
     if (combo.length > 0) {
       setCombosLoaded(true);
