@@ -4,11 +4,14 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { registerGateway } from "./gateway/index.ts";
 import { registerWhatsApp } from "./whatsapp/index.ts";
+import { registerMessaging } from "./messaging/index.ts";
 import {
   DocumentStore,
   documentRoutes,
+  newDocumentId,
   openDatabase,
   rewriteDocumentsUrl,
+  toFields,
 } from "./documents/index.ts";
 import { Accounts, bearerAuth, identityRoutes, loadSecret } from "./identity/index.ts";
 import { localTrustedStore, trustedRoutes } from "./trusted/index.ts";
@@ -77,6 +80,14 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     : resolve(options.dataDir ?? join(repoRoot, ".data"));
   app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));
   app.decorate("whatsapp", await registerWhatsApp(app));
+  app.decorate(
+    "messaging",
+    await registerMessaging(app, {
+      dataDir: sandboxDataDir,
+      addNotification: async (fields) =>
+        store.put(`notification/${newDocumentId()}`, toFields({ ...fields }), store.now()),
+    }),
+  );
   const appDir = options.appDir ?? join(repoRoot, "app", "dist");
   const servesApp = existsSync(join(appDir, "index.html"));
   if (servesApp)

@@ -1,5 +1,6 @@
 import { buildApp, type CloudOptions } from "./app.ts";
 import type { GatewayKeys } from "./gateway/index.ts";
+import type { Notify } from "./messaging/index.ts";
 
 export interface Cloud {
   url: string;
@@ -8,6 +9,10 @@ export interface Cloud {
   gateway?: GatewayKeys;
   /** The WhatsApp login sandbox's client id. */
   whatsappClientId?: string;
+  /** Authorises the admin routes (kept in the data folder; fresh per start in memory mode). */
+  adminKey?: string;
+  /** Adds a `notification` document and pushes it to the topic "ebook", as `notify` does. */
+  notify?: Notify;
 }
 
 /** Builds and starts the local cloud; port 0 picks a free port. */
@@ -22,5 +27,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     close: () => app.close(),
     gateway: app.gateway?.keys,
     whatsappClientId: app.whatsapp?.clientId,
+    adminKey: app.messaging?.adminKey,
+    notify: app.messaging?.notify,
   };
 }

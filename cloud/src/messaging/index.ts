@@ -13,6 +13,7 @@ export { replacedCloseCode } from "./hub.ts";
 export type { Notify, NotifyResult, NotificationFields } from "./notify.ts";
 export { announcementTopic, defaultTitle } from "./notify.ts";
 export { formatNotificationTime } from "./time.ts";
+export { notifyRunningServer } from "./cli.ts";
 
 export const adminKeyFile = "admin_key.json";
 
@@ -65,4 +66,11 @@ export function readAdminKey(dataDir: string): string {
   const key = (value as { adminKey?: unknown })?.adminKey;
   if (typeof key !== "string") throw new Error(`${path} holds no admin key.`);
   return key;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Set by `buildApp`: push messaging's admin key and notify. */
+    messaging?: Messaging;
+  }
 }
