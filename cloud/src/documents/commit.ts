@@ -11,7 +11,7 @@ import { asNumber, sameValue } from "./compare.ts";
 import { deletePath, getPath, parseFieldPath, setPath } from "./field_path.ts";
 import { allows, type Auth } from "./rules.ts";
 import type { DocumentStore } from "./store.ts";
-import type { Fields, Value } from "./value.ts";
+import { normalizeFields, normalizeValue, type Fields, type Value } from "./value.ts";
 
 export interface FieldTransform {
   fieldPath: string;
@@ -112,6 +112,7 @@ function applyTransform(fields: Fields, t: FieldTransform, time: string): Value 
   } else {
     throw invalidArgument(`Field transform of "${t.fieldPath}" names no transformation.`);
   }
+  next = normalizeValue(next);
   setPath(fields, path, next);
   return next;
 }
@@ -160,14 +161,14 @@ function applyWrite(
 
   let fields: Fields;
   if (w.update && !w.updateMask) {
-    fields = structuredClone(w.update.fields ?? {});
+    fields = normalizeFields(w.update.fields ?? {});
   } else {
     fields = structuredClone(existing?.fields ?? {});
     for (const fieldPath of w.updateMask?.fieldPaths ?? []) {
       const segmentsOfField = parseFieldPath(fieldPath);
       const v = getPath(w.update?.fields, segmentsOfField);
       if (v === undefined) deletePath(fields, segmentsOfField);
-      else setPath(fields, segmentsOfField, structuredClone(v));
+      else setPath(fields, segmentsOfField, normalizeValue(v));
     }
   }
   const transforms = w.transform?.fieldTransforms ?? w.updateTransforms ?? [];

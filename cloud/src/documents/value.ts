@@ -59,3 +59,19 @@ export function fromFields(fields: Fields): Record<string, unknown> {
   for (const [k, v] of Object.entries(fields)) o[k] = fromValue(v);
   return o;
 }
+
+/** Brings a value from the wire into stored form: null as JSON null, integers as texts. */
+export function normalizeValue(v: Value): Value {
+  if ("nullValue" in v) return { nullValue: null };
+  if ("integerValue" in v) return { integerValue: BigInt(v.integerValue).toString() };
+  if ("arrayValue" in v)
+    return { arrayValue: { values: (v.arrayValue.values ?? []).map(normalizeValue) } };
+  if ("mapValue" in v) return { mapValue: { fields: normalizeFields(v.mapValue.fields ?? {}) } };
+  return v;
+}
+
+export function normalizeFields(fields: Fields): Fields {
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = normalizeValue(v);
+  return out;
+}

@@ -1,6 +1,9 @@
 // E-mail and password accounts, their tokens, the failed-attempt limit and the mail outbox.
 // Passwords, tokens and reset codes are kept only as hashes and never written to a log.
+import Database from "better-sqlite3";
 import { createHash, randomBytes } from "node:crypto";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { accountError } from "../errors.ts";
 import type { Db } from "../documents/database.ts";
 import type { Auth } from "../documents/rules.ts";
@@ -306,4 +309,16 @@ export function readOutbox(db: Db): OutboxMail[] {
     .get();
   if (!exists) return [];
   return db.prepare<[], OutboxMail>("SELECT recipient, link, time FROM outbox ORDER BY id").all();
+}
+
+/** The outbox kept in a data folder, read while a server may be running; [] without one. */
+export function readOutboxFolder(dataDir: string): OutboxMail[] {
+  const file = join(dataDir, "cloud.db");
+  if (!existsSync(file)) return [];
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return readOutbox(db);
+  } finally {
+    db.close();
+  }
 }

@@ -4,7 +4,14 @@ import { unauthenticated } from "../errors.ts";
 import type { Auth } from "../documents/rules.ts";
 import type { Accounts } from "./accounts.ts";
 
-export { Accounts, readOutbox, tokenLifetime, type Account, type OutboxMail } from "./accounts.ts";
+export {
+  Accounts,
+  readOutbox,
+  readOutboxFolder,
+  tokenLifetime,
+  type Account,
+  type OutboxMail,
+} from "./accounts.ts";
 export { identityRoutes, type IdentityOptions } from "./routes.ts";
 export { loadSecret } from "./secret.ts";
 
