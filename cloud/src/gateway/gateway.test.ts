@@ -100,6 +100,11 @@ describe("orders", () => {
 
   test("the server keeps serving after refusals", async () => {
     expect((await postOrder("{not json")).status).toBe(400);
+    const huge = await postOrder(
+      `{"amount":100,"currency":"INR","notes":{"a":"${"x".repeat(70_000)}"}}`,
+    );
+    expect(huge.status).toBe(400);
+    expect((await read<Refusal>(huge)).error.code).toBe("BAD_REQUEST_ERROR");
     expect((await postOrder("{}", basic("a", "b"))).status).toBe(401);
     expect((await postOrder('{"amount":100.0,"currency":"INR"}')).status).toBe(200);
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { isAuthorised, paymentSignature } from "./auth.ts";
@@ -103,6 +103,21 @@ export async function gatewayRoutes(app: FastifyInstance, { keys, store }: Gatew
   app.addContentTypeParser("*", { parseAs: "string", bodyLimit: 64 * 1024 }, (_req, body, done) =>
     done(null, body),
   );
+
+  // Whatever fails before a handler (a body over the limit, say) still answers the gateway's JSON.
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const status = err.statusCode && err.statusCode < 500 ? 400 : 500;
+    const body =
+      status === 400
+        ? gatewayError("The request could not be read.", "input_validation_failed")
+        : {
+            error: {
+              ...gatewayError("Internal error.", "server_error").error,
+              code: "SERVER_ERROR",
+            },
+          };
+    return reply.code(status).send(body);
+  });
 
   const requireKey = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!isAuthorised(req.headers.authorization, keys))
