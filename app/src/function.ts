@@ -65,3 +65,16 @@ export function isFavItem1(item: BookEntry, list: readonly BookEntry[]): boolean
 export function isFavItemForCombo1(item: BookEntry, list: readonly BookEntry[]): boolean {
   return list.some((entry) => entry["imageUrl"] === item["imageUrl"]);
 }
+
+let _nameRegExpValue: RegExp | undefined;
+
+/** A name is one or more ASCII letters or blanks; the pattern is built on first use. */
+export function _nameRegExp(): RegExp {
+  _nameRegExpValue ??= /^[a-zA-Z ]+$/;
+  return _nameRegExpValue;
+}
+
+/** True when the whole text is a plausible person's name (letters and blanks only). */
+export function validateInput(text: string): boolean {
+  return _nameRegExp().test(text);
+}

@@ -16,6 +16,19 @@ export const firebaseConfig = {
   messagingSenderId: env.VITE_FIREBASE_SENDER_ID ?? "000000000000",
 };
 
+/**
+ * The WhatsApp login service's client id for this app (32 capital letters or digits); the local
+ * cloud's login sandbox knows this value by default.
+ */
+export const whatsappClientId: string =
+  env.VITE_WHATSAPP_CLIENT_ID ?? "QUILLORASANDBOXLOGIN000000000001";
+
+/** The page that "Facing Login Issues?" and "Facing Account Creation Issues?" open. */
+export const helpPageUrl: string = env.VITE_HELP_PAGE_URL ?? "https://mirelstad.in/help";
+
+/** The publisher's support address: "Contact Us", the refund text, the payment status page. */
+export const supportEmail: string = env.VITE_SUPPORT_EMAIL ?? "support@mirelstad.in";
+
 /** Public VAPID key for web push in hosted mode. */
 export const vapidKey: string = env.VITE_FIREBASE_VAPID_KEY ?? "";
 

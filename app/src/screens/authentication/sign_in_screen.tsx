@@ -1,6 +1,288 @@
-// Stands in until this page is built.
-import { PlaceholderPage } from "../placeholder_page.tsx";
+// E-mail and password sign-in, and the look the account screens share (header, help link).
+import type { CSSProperties, ReactNode } from "react";
+import {
+  PageState,
+  TextEditingController,
+  colors,
+  fontFamily,
+  icons,
+  safeArea,
+  textStyle,
+  usePageState,
+  type PageContext,
+} from "../../toolkit/index.ts";
+import { MyButton, TextBoxWithLable } from "../../widgets.tsx";
+import {
+  FirebaseAuthentication,
+  TooManyLookups,
+  accountExists,
+} from "../../backend/firebase_authentication.ts";
+import { getMessaging } from "../../platform/push_messaging.ts";
+import { launchUrl } from "../../platform/launcher.ts";
+import { helpPageUrl } from "../../settings.ts";
+import { ForgotPassword } from "./forgot.tsx";
+import { WhatsAppRegisterScreen } from "./wp_register_screen.tsx";
 
-export function SignInScreen() {
-  return <PlaceholderPage name="SignInScreen" />;
+export const signInTexts = {
+  allDetails: "Enter All Details",
+  noUser: "User don't exist. Try Signing Up",
+  wrongPassword: "Password is incorrect",
+  couldNotSignIn: "Could not sign in. Check your connection and try again.",
+  tooManyAttempts: "Too many attempts. Try again later.",
+} as const;
+
+/** Closes the on-screen keyboard by taking the focus off the field. */
+export function hideKeyboard(): void {
+  if (typeof document === "undefined") return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Opens the help page outside the app. */
+export function openHelpPage(): void {
+  launchUrl(helpPageUrl);
+}
+
+/** Starts reading the push token; the screen stores it whenever it arrives. */
+export function readPushToken(onToken: (token: string) => void): void {
+  getMessaging()
+    .getToken()
+    .then(onToken, (error: unknown) => console.debug("no push token", error));
+}
+
+/** Every blank (" ") removed, as the account e-mails are stored. */
+export function withoutBlanks(text: string): string {
+  return text.replaceAll(" ", "");
+}
+
+export class _SignInScreenState extends PageState {
+  readonly email = new TextEditingController();
+  readonly password = new TextEditingController();
+  passwordHidden = true;
+  busy = false;
+  token: string | undefined;
+
+  /** Made fresh for each operation, as the screens always do. */
+  makeAuthentication: () => FirebaseAuthentication = () => new FirebaseAuthentication();
+
+  override initState(): void {
+    readPushToken((token) => (this.token = token));
+  }
+
+  override dispose(): void {
+    this.email.dispose();
+    this.password.dispose();
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  private fail(context: PageContext, message: string): void {
+    this.setState(() => (this.busy = false));
+    context.messenger.showError(message);
+  }
+
+  async logIn(): Promise<void> {
+    if (this.busy) return;
+    const context = this.context;
+    hideKeyboard();
+    this.setState(() => (this.busy = true));
+    if (this.email.text === "" || this.password.text === "") {
+      this.fail(context, signInTexts.allDetails);
+      return;
+    }
+    const email = withoutBlanks(this.email.text);
+    let outcome: boolean | string;
+    try {
+      if (!(await accountExists({ email }))) {
+        this.fail(context, signInTexts.noUser);
+        return;
+      }
+      outcome = await this.makeAuthentication().signInEmail(
+        context,
+        email,
+        this.password.text,
+        this.token,
+      );
+    } catch (error) {
+      console.debug("sign-in failed", error);
+      this.fail(
+        context,
+        error instanceof TooManyLookups ? signInTexts.tooManyAttempts : signInTexts.couldNotSignIn,
+      );
+      return;
+    }
+    if (outcome === true) return; // the master page has replaced this screen
+    if (outcome === "wrong-password") this.fail(context, signInTexts.wrongPassword);
+    else if (outcome === "too-many-requests") this.fail(context, signInTexts.tooManyAttempts);
+    else this.fail(context, signInTexts.couldNotSignIn);
+  }
+
+  openForgotPassword(): void {
+    void this.context.navigator.push(<ForgotPassword />);
+  }
+
+  openSignUp(): void {
+    void this.context.navigator.push(<WhatsAppRegisterScreen showBack={true} />);
+  }
+}
+
+export function SignInScreen(): ReactNode {
+  const state = usePageState(() => new _SignInScreenState(), {});
+  return (
+    <AuthPage page="SignInScreen">
+      <AuthHeader
+        title="Sign in to your Account"
+        helpText="Facing Login Issues?"
+        style={{ paddingTop: `calc(${safeArea.top} + 60px)` }}
+      />
+      <div style={{ flex: 1, overflowY: "auto", padding: "30px 20px 20px" }}>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state.logIn();
+          }}
+          style={{ display: "flex", flexDirection: "column", gap: 20 }}
+        >
+          <TextBoxWithLable
+            label="Email Address"
+            hint="student@example.com"
+            controller={state.email}
+            keyboardType="email"
+          />
+          <TextBoxWithLable
+            label="Password"
+            hint="Enter Password"
+            controller={state.password}
+            obscured={state.passwordHidden}
+            keyboardType="email"
+            suffixIcon={state.passwordHidden ? icons.eyeOff : icons.eye}
+            suffixLabel={state.passwordHidden ? "Show password" : "Hide password"}
+            onSuffix={() => state.togglePasswordHidden()}
+          />
+          <div style={{ display: "flex", justifyContent: "flex-end", marginTop: -8 }}>
+            <button
+              type="button"
+              onClick={() => state.openForgotPassword()}
+              style={linkButton(textStyle(14, 700, colors.black))}
+            >
+              Forgot Password?
+            </button>
+          </div>
+          {/* Enter in a field signs in, as the button does. */}
+          <button type="submit" hidden />
+        </form>
+      </div>
+      <div style={{ padding: `10px 20px calc(${safeArea.bottom} + 16px)` }}>
+        <MyButton label="Log in" busy={state.busy} onPressed={() => state.logIn()} />
+        <FooterLink
+          text={"Don\u2019t have an Account?  "}
+          link="Sign up here"
+          onPressed={() => state.openSignUp()}
+        />
+      </div>
+    </AuthPage>
+  );
+}
+
+/** The white page of the account screens, laid out as a column filling the screen. */
+export function AuthPage({ page, children }: { page: string; children: ReactNode }): ReactNode {
+  return (
+    <main
+      data-page={page}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: colors.white,
+        fontFamily,
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
+export const authGradient = "linear-gradient(to bottom right, #FE4848, #FE4848, #FE4848, #EF9A9A)";
+
+/** The red header block: white bold title, the help link at its right edge. */
+export function AuthHeader({
+  title,
+  helpText,
+  titleSize = 35,
+  before,
+  helpGap = 24,
+  style,
+}: {
+  title: string;
+  helpText: string;
+  titleSize?: number;
+  before?: ReactNode;
+  /** Space between the title and the help link. */
+  helpGap?: number;
+  style?: CSSProperties;
+}): ReactNode {
+  return (
+    <header
+      style={{
+        flex: "none",
+        background: authGradient,
+        padding: "0 20px 16px",
+        color: colors.white,
+        ...style,
+      }}
+    >
+      {before}
+      <h1 style={{ ...textStyle(titleSize, 700, colors.white), margin: 0, lineHeight: 1.2 }}>
+        {title}
+      </h1>
+      <div style={{ display: "flex", justifyContent: "flex-end", marginTop: helpGap }}>
+        <button
+          type="button"
+          onClick={openHelpPage}
+          style={linkButton({
+            ...textStyle(14, 400, colors.white),
+            textDecoration: "underline",
+          })}
+        >
+          {helpText}
+        </button>
+      </div>
+    </header>
+  );
+}
+
+/** Grey text followed by a red bold link, centred under the main button. */
+export function FooterLink({
+  text,
+  link,
+  onPressed,
+}: {
+  text: string;
+  link: string;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <p style={{ textAlign: "center", margin: "14px 0 0", ...textStyle(14, 400, colors.grey) }}>
+      <span style={{ whiteSpace: "pre" }}>{text}</span>
+      <button
+        type="button"
+        onClick={onPressed}
+        style={linkButton(textStyle(14, 700, colors.accent))}
+      >
+        {link}
+      </button>
+    </p>
+  );
+}
+
+export function linkButton(style: CSSProperties): CSSProperties {
+  return {
+    border: "none",
+    background: "transparent",
+    padding: 0,
+    cursor: "pointer",
+    ...style,
+  };
 }

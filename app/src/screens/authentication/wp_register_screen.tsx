@@ -1,11 +1,162 @@
-// Stands in until this page is built.
-import { PlaceholderPage } from "../placeholder_page.tsx";
+// The first step of every new account: a name, and a WhatsApp number proved through the
+// WhatsApp login service. Sign-up then finishes the account with e-mail and password.
+import type { ReactNode } from "react";
+import {
+  Icon,
+  PageState,
+  TextEditingController,
+  colors,
+  iconButton,
+  icons,
+  safeArea,
+  usePageState,
+} from "../../toolkit/index.ts";
+import { MyButton, TextBoxWithLable, TintedAsset } from "../../widgets.tsx";
+import { validateInput } from "../../function.ts";
+import { whatsappClientId } from "../../settings.ts";
+import {
+  whatsAppLogin,
+  type WhatsAppLogin,
+  type WhatsAppLoginRequest,
+  type WhatsAppLoginResult,
+} from "../../platform/whatsapp_login.ts";
+import { AuthHeader, AuthPage, FooterLink, hideKeyboard } from "./sign_in_screen.tsx";
+import { SignInScreen } from "./sign_in_screen.tsx";
+import { SignUpScreen } from "./sign_up_screen.tsx";
+
+export const registerTexts = {
+  badName: "Enter Valid Name",
+  verificationFailed: "WhatsApp verification failed. Try again.",
+} as const;
+
+export function loginRequest(): WhatsAppLoginRequest {
+  return { method: "get", param: { cid: whatsappClientId } };
+}
 
 export interface WhatsAppRegisterScreenProps {
   /** Whether the back arrow is shown: false in start-up mode (landing and after onboarding). */
   showBack: boolean;
 }
 
-export function WhatsAppRegisterScreen(_props: WhatsAppRegisterScreenProps) {
-  return <PlaceholderPage name="WhatsAppRegisterScreen" />;
+export class _WhatsAppRegisterScreenState extends PageState<WhatsAppRegisterScreenProps> {
+  readonly name = new TextEditingController();
+  busy = false;
+  readonly otpless: WhatsAppLogin;
+
+  constructor(otpless: WhatsAppLogin = whatsAppLogin()) {
+    super();
+    this.otpless = otpless;
+  }
+
+  override dispose(): void {
+    this.name.dispose();
+  }
+
+  async verify(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    const name = this.name.text;
+    if (!validateInput(name) || name.length < 3) {
+      this.setState(() => (this.busy = false));
+      this.context.messenger.showError(registerTexts.badName);
+      return;
+    }
+    await this.startOtpless();
+  }
+
+  async startOtpless(): Promise<void> {
+    hideKeyboard();
+    try {
+      await this.otpless.hideFabButton();
+      this.otpless.openLoginPage(loginRequest(), (result) => void this.onLoginResult(result));
+    } catch (error) {
+      console.debug("WhatsApp login did not open", error);
+      this.setState(() => (this.busy = false));
+      this.context.messenger.showError(registerTexts.verificationFailed);
+    }
+  }
+
+  async onLoginResult(result: WhatsAppLoginResult): Promise<void> {
+    const data = result["data"];
+    if (typeof data !== "object" || data === null) {
+      this.setState(() => (this.busy = false));
+    } else {
+      const waNumber = (data as Record<string, unknown>)["waNumber"];
+      this.setState(() => (this.busy = false));
+      if (typeof waNumber === "string" && waNumber.length >= 2) {
+        void this.context.navigator.pushReplacement(
+          <SignUpScreen name={this.name.text} phone={waNumber.substring(2)} />,
+        );
+      } else {
+        this.context.messenger.showError(registerTexts.verificationFailed);
+      }
+    }
+    try {
+      await this.otpless.signInCompleted();
+    } catch (error) {
+      console.debug("WhatsApp sign-in report failed", error);
+    }
+  }
+
+  openSignIn(): void {
+    void this.context.navigator.pushAndRemoveAll(<SignInScreen />);
+  }
+}
+
+export function WhatsAppRegisterScreen(props: WhatsAppRegisterScreenProps): ReactNode {
+  const state = usePageState(() => new _WhatsAppRegisterScreenState(), props);
+  return (
+    <AuthPage page="WhatsAppRegisterScreen">
+      <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+        <AuthHeader
+          title="Verify Your Account"
+          helpText="Facing Account Creation Issues?"
+          titleSize={30}
+          style={{ paddingTop: `calc(${safeArea.top} + 4vh)` }}
+          before={
+            <>
+              {props.showBack ? (
+                <button
+                  type="button"
+                  aria-label="Back"
+                  onClick={() => state.context.navigator.handleBack()}
+                  style={{ ...iconButton, width: 46, height: 46, marginLeft: -12 }}
+                >
+                  <Icon path={icons.back} color={colors.white} />
+                </button>
+              ) : (
+                <div style={{ height: 46 }} />
+              )}
+              <div style={{ height: 35 }} />
+              <TintedAsset asset="assets/wp_black.png" color={colors.white} size={50} />
+              <div style={{ height: 20 }} />
+            </>
+          }
+          helpGap={60}
+        />
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state.verify();
+          }}
+          style={{ padding: "30px 20px", display: "flex", flexDirection: "column", gap: 30 }}
+        >
+          <TextBoxWithLable label="Full Name" hint="Enter Name" controller={state.name} />
+          <MyButton
+            label="Verify with WhatsApp"
+            busy={state.busy}
+            onPressed={() => state.verify()}
+          />
+          <button type="submit" hidden />
+        </form>
+        <div style={{ marginTop: -16, paddingBottom: `calc(${safeArea.bottom} + 20px)` }}>
+          <FooterLink
+            text="You  have an Account?  "
+            link="Sign in here"
+            onPressed={() => state.openSignIn()}
+          />
+        </div>
+      </div>
+    </AuthPage>
+  );
 }

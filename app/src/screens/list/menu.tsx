@@ -1,6 +1,211 @@
-// Stands in until this page is built.
+// The menu tab: account and information pages, writing to support, and logout after a question.
+import type { ReactNode } from "react";
+import { signOut, type Auth } from "firebase/auth";
+import {
+  PageState,
+  assetUrl,
+  colors,
+  icons,
+  textStyle,
+  usePageState,
+} from "../../toolkit/index.ts";
+import { MenuBotton } from "../../widgets.tsx";
+import { TabAppBar } from "../../components/tab_app_bar.tsx";
+import { useCartCount } from "../../provider/cartCount.ts";
+import { auth as defaultAuth } from "../../platform/cloud_app.ts";
+import { openMailComposer } from "../../platform/mail_composer.ts";
+import { supportEmail } from "../../settings.ts";
 import { PlaceholderPage } from "../placeholder_page.tsx";
+import { SignInScreen } from "../authentication/sign_in_screen.tsx";
+import { setSelectedTab } from "./master_page.tsx";
+import { Profile } from "./profile.tsx";
+import { PolicyScreen } from "./policy.tsx";
 
-export function MenuScreen() {
-  return <PlaceholderPage name="MenuScreen" />;
+// Pages that are not built yet open as a plain page with their name.
+function Notifications(): ReactNode {
+  return <PlaceholderPage name="Notifications" />;
+}
+function WishlistScreen(): ReactNode {
+  return <PlaceholderPage name="WishlistScreen" />;
+}
+function TransactionsScreen(): ReactNode {
+  return <PlaceholderPage name="TransactionsScreen" />;
+}
+function Mycart(): ReactNode {
+  return <PlaceholderPage name="Mycart" />;
+}
+
+/** How long the support address stays up when no mail app opened (time to copy it). */
+export const supportBarMs = 8000;
+
+export class _MenuScreenState extends PageState {
+  /** Whether the logout question shows. */
+  confirmLogout = false;
+  readonly auth: Auth;
+  openMail: (address: string) => Promise<boolean> = openMailComposer;
+
+  constructor(auth: Auth = defaultAuth) {
+    super();
+    this.auth = auth;
+  }
+
+  askLogout(): void {
+    this.setState(() => (this.confirmLogout = true));
+  }
+
+  cancelLogout(): void {
+    this.setState(() => (this.confirmLogout = false));
+  }
+
+  logout(): void {
+    // The sign-in page shows at once, whatever the sign-out's outcome.
+    signOut(this.auth).catch((error: unknown) => console.debug("sign-out failed", error));
+    setSelectedTab(0);
+    void this.context.navigator.pushAndRemoveAll(<SignInScreen />);
+  }
+
+  async contactUs(): Promise<void> {
+    const { messenger } = this.context;
+    const opened = await this.openMail(supportEmail);
+    if (!opened)
+      messenger.showMessageBar({
+        title: "Write to us at",
+        message: supportEmail,
+        background: colors.darkText,
+        durationMs: supportBarMs,
+      });
+  }
+
+  openNotifications(): void {
+    void this.context.navigator.push(<Notifications />);
+  }
+
+  openCart(): void {
+    void this.context.navigator.push(<Mycart />);
+  }
+}
+
+export function MenuScreen(): ReactNode {
+  const counts = useCartCount();
+  const state = usePageState(() => new _MenuScreenState(), {});
+  return (
+    <div
+      data-page="MenuScreen"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
+    >
+      <TabAppBar
+        notiCount={counts.notiCount}
+        cartCount={counts.cartProductCount}
+        onNotifications={() => state.openNotifications()}
+        onCart={() => state.openCart()}
+      />
+      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+        <div
+          style={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            padding: "0 20px",
+            overflowY: "auto",
+          }}
+        >
+          <MenuBotton label="Profile" icon={icons.person} page={<Profile />} />
+          <MenuBotton label="Policies" icon={icons.shield} page={<PolicyScreen />} />
+          <MenuBotton
+            label="Contact Us"
+            icon={icons.contact}
+            isAction
+            action={() => void state.contactUs()}
+          />
+          <MenuBotton label="Notifications" icon={icons.bell} page={<Notifications />} />
+          <MenuBotton label="Wishlist" icon={icons.heartOutline} page={<WishlistScreen />} />
+          <MenuBotton
+            label="Transactions"
+            icon={icons.transactions}
+            page={<TransactionsScreen />}
+          />
+          <div style={{ flex: 1, minHeight: 30 }} />
+          <button
+            type="button"
+            onClick={() => state.askLogout()}
+            style={{
+              flex: "none",
+              width: "100%",
+              height: 50,
+              marginBottom: 10,
+              border: `1.5px solid ${colors.accent}`,
+              borderRadius: 10,
+              background: colors.white,
+              cursor: "pointer",
+              ...textStyle(17, 500, colors.accent),
+            }}
+          >
+            Log Out
+          </button>
+        </div>
+        {state.confirmLogout && (
+          <LogoutQuestion onNo={() => state.cancelLogout()} onYes={() => state.logout()} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function LogoutQuestion({ onNo, onYes }: { onNo: () => void; onYes: () => void }): ReactNode {
+  return (
+    // The veil takes the taps meant for the entries beneath it and does nothing with them.
+    <div
+      data-role="logout-veil"
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 3,
+        background: "rgba(0,0,0,0.12)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        role="dialog"
+        aria-label="Log out"
+        style={{
+          width: "calc(100% - 60px)",
+          maxWidth: 360,
+          height: 240,
+          background: colors.white,
+          borderRadius: 16,
+          boxShadow: "0 2px 12px rgba(158,158,158,0.6)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "space-evenly",
+          padding: "12px 16px",
+        }}
+      >
+        <img src={assetUrl("assets/think.png")} alt="" style={{ height: 100, display: "block" }} />
+        <p style={{ ...textStyle(16, 400, colors.black), margin: 0, textAlign: "center" }}>
+          Do you really want to logout??
+        </p>
+        <div style={{ display: "flex", width: "100%", justifyContent: "space-evenly" }}>
+          <button type="button" onClick={onNo} style={answerButton(colors.accent)}>
+            No
+          </button>
+          <button type="button" onClick={onYes} style={answerButton(colors.grey)}>
+            Yes
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function answerButton(color: string) {
+  return {
+    border: "none",
+    background: "transparent",
+    padding: "8px 24px",
+    cursor: "pointer",
+    ...textStyle(18, 500, color),
+  };
 }

@@ -1,0 +1,73 @@
+// Shared by the account screens' state tests: a local cloud, the default cloud app pointed at it,
+// and a page context whose stack and bars the tests read.
+import { vi } from "vitest";
+import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
+import { doc, setDoc, setLogLevel } from "firebase/firestore/lite";
+import { createCloud, type Cloud } from "../../../../cloud/src/index.ts";
+import { auth, db, initializeCloudApp, resetCloudApp } from "../../platform/cloud_app.ts";
+import { LocalPushMessaging, setMessaging } from "../../platform/push_messaging.ts";
+import { setTrustedOrigin } from "../../backend/firebase_authentication.ts";
+import { Messenger, Navigator, type PageContext, type PageState } from "../../toolkit/index.ts";
+
+export async function startAccountsCloud(): Promise<Cloud> {
+  setLogLevel("silent");
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  const cloud = await createCloud({ memory: true, port: 0 });
+  await initializeCloudApp({ origin: cloud.url });
+  setMessaging(new LocalPushMessaging({ origin: cloud.url }));
+  setTrustedOrigin(cloud.url);
+  return cloud;
+}
+
+export async function stopAccountsCloud(cloud: Cloud | undefined): Promise<void> {
+  setMessaging(undefined);
+  setTrustedOrigin(undefined);
+  await resetCloudApp();
+  await cloud?.close();
+}
+
+export interface TestContext extends PageContext {
+  navigator: Navigator;
+  messenger: Messenger;
+}
+
+/** A page context on a fresh stack holding one page; the state counts as shown. */
+export function attach<S extends PageState<P>, P>(state: S, props: P): TestContext {
+  const context: TestContext = {
+    navigator: new Navigator("below"),
+    messenger: new Messenger(),
+    route: null,
+  };
+  state.props = props;
+  state.context = context;
+  state.mounted = true;
+  state.initState();
+  return context;
+}
+
+/** The standard bar showing now, as title and message. */
+export function barOf(context: TestContext): { title?: string; message: string } | null {
+  const bar = context.messenger.bar;
+  if (!bar) return null;
+  return bar.kind === "standard"
+    ? { title: bar.title, message: bar.message }
+    : { message: bar.message };
+}
+
+/** The name of the page component on top of the stack. */
+export function topPage(context: TestContext): string | undefined {
+  const element = context.navigator.top?.element as { type?: { name?: string } } | string;
+  return typeof element === "object" ? element?.type?.name : element;
+}
+
+/** An account with its user document, signed out again afterwards. */
+export async function makeAccount(
+  email: string,
+  password: string,
+  fields: Record<string, unknown>,
+): Promise<string> {
+  const { user } = await createUserWithEmailAndPassword(auth, email, password);
+  await setDoc(doc(db, "users", user.uid), { email, ...fields });
+  await signOut(auth);
+  return user.uid;
+}
