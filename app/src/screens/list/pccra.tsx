@@ -114,7 +114,7 @@ export function cancellationRefundText(address: string = supportEmail): string {
 
 Effective date: ${effectiveDate}
 
-Our e-books can be read only inside the Quillora app. No printed copies or PDF files are supplied, by post or by e-mail.
+MIRELSTAD e-books can be read only inside the Quillora app. No printed copies or PDF files are supplied, by post or by e-mail.
 
 Refund conditions
 
