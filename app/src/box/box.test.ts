@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { Box } from "./box.ts";
-import { crc32 } from "./crc32.ts";
+import { crc32, crcTable } from "./crc32.ts";
 import {
   BoxFormatError,
   BoxLockedError,
@@ -18,6 +18,10 @@ afterEach(async () => {
 const fixture = () => (t = new Fixture());
 
 describe("checksum", () => {
+  test("the byte table is the zlib one", () => {
+    expect([...crcTable().subarray(0, 3)]).toEqual([0x00000000, 0x77073096, 0xee0e612c]);
+  });
+
   test.each([
     ["", 0x00000000],
     ["a", 0xe8b7be43],
@@ -75,6 +79,7 @@ describe("frames", () => {
     ["-Infinity", -Infinity, 2],
     ["an empty text", "", 4],
     ["a text with accents, emoji and a BOM", "\ufeffhéllo ₹ 😀", 4],
+    ["a long text with accents and emoji", "Notes for Class 10 — ₹ 199 😀 ".repeat(20), 4],
     ["a list of mixed values", [1, "a", [null, 2.5], { b: false }], 10],
     ["a map with text keys", { price: "199", rating: 4.0, tags: ["x"], __proto__x: 1 }, 11],
     [
@@ -276,6 +281,7 @@ describe("writing", () => {
     ["a list holding undefined", "k", [1, undefined]],
     ["a map holding a function", "k", { f: () => 1 }],
     ["a text with a lone surrogate", "k", "a\ud800b"],
+    ["a long text with a lone surrogate", "k", "x".repeat(100) + "\udc00"],
   ])("%s is refused, nothing written and memory unchanged", async (_n, key, value) => {
     const box = await fixture().open();
     await box.put("k", "before");

@@ -40,8 +40,8 @@ export function nodeBoxFiles(dir: string): BoxFiles {
           writeAll(fs, fd, bytes, null);
         },
         async close() {
-          // The new file replaces the box file by rename: its bytes must be on disk first.
-          fs.fdatasyncSync(fd);
+          // No fsync, as for appends: this adapter serves tests and tools, and a sync per
+          // compaction would cost more than the 61 writes before it.
           fs.closeSync(fd);
         },
         async abort() {

@@ -141,6 +141,14 @@ export class FrameWriter {
   /** Writes UTF-8 at pos and returns its byte count; a lone surrogate has no UTF-8 form. */
   private utf8(s: string): number {
     this.ensure(s.length * 3);
+    if (s.length > 32) {
+      // Longer texts: the platform's encoder is far quicker, once the text is known to be UTF-16
+      // without lone surrogates (it would turn them into U+FFFD unasked).
+      if (!isWellFormed(s)) throw loneSurrogate();
+      const { written } = encoder.encodeInto(s, this.buf.subarray(this.pos));
+      this.pos += written;
+      return written;
+    }
     const buf = this.buf;
     const start = this.pos;
     let p = start;
@@ -157,10 +165,7 @@ export class FrameWriter {
         buf[p++] = 0x80 | (c & 0x3f);
       } else {
         const d = s.charCodeAt(i + 1);
-        if (c > 0xdbff || !(d >= 0xdc00 && d <= 0xdfff))
-          throw new BoxValueError(
-            "Cannot store a text holding a lone UTF-16 surrogate in the box: it has no UTF-8 form.",
-          );
+        if (c > 0xdbff || !(d >= 0xdc00 && d <= 0xdfff)) throw loneSurrogate();
         i++;
         c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
         buf[p++] = 0xf0 | (c >> 18);
@@ -183,6 +188,17 @@ export class FrameWriter {
     this.buf = next;
     this.view = new DataView(next.buffer);
   }
+}
+
+const encoder = new TextEncoder();
+const wellFormed = (String.prototype as { isWellFormed?: () => boolean }).isWellFormed;
+const isWellFormed = (s: string): boolean =>
+  wellFormed ? wellFormed.call(s) : !/\p{Surrogate}/u.test(s);
+
+function loneSurrogate(): BoxValueError {
+  return new BoxValueError(
+    "Cannot store a text holding a lone UTF-16 surrogate in the box: it has no UTF-8 form.",
+  );
 }
 
 function isPlainObject(v: object): boolean {
