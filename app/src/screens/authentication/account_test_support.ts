@@ -32,7 +32,7 @@ export interface TestContext extends PageContext {
 }
 
 /** A page context on a fresh stack holding one page; the state counts as shown. */
-export function attach<S extends PageState<P>, P>(state: S, props: P): TestContext {
+export function attach<P>(state: PageState<P>, props: NoInfer<P>): TestContext {
   const context: TestContext = {
     navigator: new Navigator("below"),
     messenger: new Messenger(),
