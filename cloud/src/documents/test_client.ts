@@ -8,8 +8,10 @@ import {
   setLogLevel,
   type Firestore,
 } from "firebase/firestore/lite";
+import { spawn, type ChildProcess } from "node:child_process";
+import { createServer, type AddressInfo } from "node:net";
 import { createCloud, type Cloud } from "../server.ts";
-import type { CloudOptions } from "../app.ts";
+import { repoRoot, type CloudOptions } from "../app.ts";
 
 export const projectId = "demo-quillora";
 let clients = 0;
@@ -40,3 +42,54 @@ export function connect(url: string): Client {
 /** The REST address of a document, for reading what is stored exactly. */
 export const restUrl = (url: string, path: string) =>
   `${url}/v1/projects/${projectId}/databases/(default)/documents/${path}`;
+
+/** A port that was free a moment ago, for servers started in another process. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `npm run cloud -- <args>` as its own process; resolves once it prints its address. */
+export function spawnCloud(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "cloud/src/main.ts", ...args], {
+    cwd: repoRoot,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`no address after 20 s: ${out}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1]! });
+      }
+    };
+    child.stdout!.on("data", read);
+    child.stderr!.on("data", read);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the cloud stopped (${code}): ${out}`));
+    });
+  });
+}
+
+/** Runs the command line to its end and gives what it printed. */
+export function runCloudCommand(args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "cloud/src/main.ts", ...args], {
+      cwd: repoRoot,
+    });
+    let out = "";
+    child.stdout.on("data", (c: Buffer) => (out += c.toString()));
+    child.stderr.on("data", (c: Buffer) => (out += c.toString()));
+    child.once("exit", (code) => (code === 0 ? resolve(out) : reject(new Error(out))));
+  });
+}
