@@ -136,3 +136,44 @@ test("a token signed by another start of the cloud is refused", async () => {
   expect(res.json()).toMatchObject({ error: { message: "INVALID_ID_TOKEN" } });
   await app.close();
 });
+
+test("a reset link's code sets a new password once and ends the old sessions", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "quillora-reset-"));
+  try {
+    const local = await startCloud({ memory: false, dataDir: dir });
+    const client = connect(local.url);
+    const cred = await createUserWithEmailAndPassword(client.auth, "lena@example.com", "secret1");
+    const oldRefresh = cred.user.refreshToken;
+    await sendPasswordResetEmail(client.auth, "lena@example.com");
+    const link = new URL(readOutboxFolder(dir)[0]!.link);
+    const page = await fetch(link);
+    expect(page.headers.get("content-type")).toContain("text/html");
+    const reset = (newPassword: string) =>
+      fetch(`${local.url}/identitytoolkit.googleapis.com/v1/accounts:resetPassword`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ oobCode: link.searchParams.get("oobCode"), newPassword }),
+      });
+    expect((await reset("new-secret")).status).toBe(200);
+    expect(
+      ((await (await reset("again-secret")).json()) as { error: { message: string } }).error
+        .message,
+    ).toBe("INVALID_OOB_CODE");
+    expect(await code(signInWithEmailAndPassword(client.auth, "lena@example.com", "secret1"))).toBe(
+      "auth/wrong-password",
+    );
+    expect(
+      await code(signInWithEmailAndPassword(client.auth, "lena@example.com", "new-secret")),
+    ).toBe("ok");
+    const refreshed = await fetch(`${local.url}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(oldRefresh)}`,
+    });
+    expect(refreshed.status).toBe(400);
+    await client.close();
+    await local.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

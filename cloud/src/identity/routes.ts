@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { accountError } from "../errors.ts";
 import type { Account, Accounts, SignedIn } from "./accounts.ts";
+import { actionPage } from "./action_page.ts";
 
 const toolkit = "/identitytoolkit.googleapis.com/v1/accounts";
 
@@ -128,6 +129,10 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityOptions
       email: await accounts.resetPassword(req.body.oobCode, req.body.newPassword),
       requestType: "PASSWORD_RESET",
     }),
+  );
+
+  app.get("/__/auth/action", async (_req, reply) =>
+    reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(actionPage),
   );
 
   app.post<{ Body: { grant_type?: string; refresh_token?: string } }>(
