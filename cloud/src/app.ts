@@ -16,7 +16,7 @@ import {
 import { Accounts, bearerAuth, identityRoutes, loadSecret } from "./identity/index.ts";
 import { localTrustedStore, trustedRoutes } from "./trusted/index.ts";
 import { demoDocuments, seedFiles } from "./seed/index.ts";
-import { CloudError, bodyTooLarge, internal, invalidArgument, notFound } from "./errors.ts";
+import { CloudError, bodyTooLarge, fromClientError, internal, notFound } from "./errors.ts";
 
 export interface CloudOptions {
   /** Keep everything in memory (tests, demos). */
@@ -46,8 +46,12 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     let e: CloudError;
     if (err instanceof CloudError) e = err;
     else if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") e = bodyTooLarge(bodyLimit);
-    else if ((err.statusCode ?? 500) < 500) e = invalidArgument(err.message);
-    else e = internal();
+    else if ((err.statusCode ?? 500) < 500) e = fromClientError(err.statusCode!, err.message);
+    else {
+      // Only the error itself: request bodies may hold passwords and tokens.
+      console.error(err.stack ?? err.message);
+      e = internal();
+    }
     return reply.code(e.code).send(e.toJSON());
   });
   const dataDir = options.memory ? null : resolve(options.dataDir ?? join(repoRoot, ".data"));

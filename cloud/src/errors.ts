@@ -37,6 +37,14 @@ export class CloudError extends Error {
   }
 }
 
+/** The hosted error for a framework error of a 4xx code (malformed body, unknown type, ...). */
+export function fromClientError(statusCode: number, message: string): CloudError {
+  const status = (Object.keys(httpCode) as ErrorStatus[]).find(
+    (s) => httpCode[s] === statusCode && s !== "FAILED_PRECONDITION",
+  );
+  return status ? new CloudError(status, message) : new CloudError("INVALID_ARGUMENT", message);
+}
+
 // Documents.
 export const invalidArgument = (message: string) => new CloudError("INVALID_ARGUMENT", message);
 export const failedPrecondition = (message: string) =>
