@@ -75,8 +75,12 @@ try {
   const box = await Box.open("app", nodeBoxFiles(join(dir, "puts")));
   const puts = await asyncOpsPerSecond(() => box.put("favList", favList));
   await box.close();
+  // Encoding and checksumming the frame, which the floor is spared, bounds what puts can reach.
+  const writer = new FrameWriter();
+  const encodes = opsPerSecond(() => writer.frame("favList", favList), 1000);
   report(`box: puts of a favList of 20 catalogue maps (${frame.length} bytes a frame)`, [
     { name: "puts", value: puts, unit: "puts/s", reference: plain, aim: 0.8 },
+    { name: "frame encodings alone", value: encodes, unit: "frames/s", reference: plain },
   ]);
 
   // (b) replay of a 50 MB log written as the app writes it: favourites and seen notifications.
