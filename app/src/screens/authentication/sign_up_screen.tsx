@@ -76,8 +76,11 @@ export class _SignUpScreenState extends PageState<SignUpScreenProps> {
   }
 
   override initState(): void {
-    this.name.text = this.props.name ?? "";
-    this.phone.text = this.props.phone ?? "";
+    // Drawn again so the fields show the texts even if they were not listening yet.
+    this.setState(() => {
+      this.name.text = this.props.name ?? "";
+      this.phone.text = this.props.phone ?? "";
+    });
     readPushToken((token) => (this.token = token));
   }
 

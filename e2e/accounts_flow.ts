@@ -1,0 +1,105 @@
+// Steps the account journeys share: reaching the account screens, the WhatsApp sandbox, reading
+// what the cloud holds with the account's own rights, and screenshots for looking at the screens.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
+import { doc, getDoc, setDoc, setLogLevel } from "firebase/firestore/lite";
+import { deleteApp } from "firebase/app";
+import { createCloudApp } from "../app/src/platform/cloud_app.ts";
+import { repoRoot } from "./support/paths.ts";
+
+const shotsDir = join(repoRoot, "e2e", "artifacts", "accounts");
+
+/** Saves a screenshot when SHOTS is set (for looking at the screens, not for asserting). */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SHOTS) return;
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+export const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+
+/** The text of the standard or plain message bar showing now. */
+export async function barText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: "visible" });
+}
+
+/** A fresh installation that has seen onboarding lands on the WhatsApp registration. */
+export async function openPastOnboarding(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => "quilloraTest" in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as { quilloraTest: { boxPut: (k: string, v: unknown) => void } }
+    ).quilloraTest.boxPut("onboarded", true),
+  );
+  await page.reload();
+  await onPage(page, "WhatsAppRegisterScreen").waitFor({ state: "visible" });
+}
+
+/** From the WhatsApp registration to the sign-in screen, by its link. */
+export async function toSignIn(page: Page): Promise<void> {
+  await onPage(page, "WhatsAppRegisterScreen")
+    .getByRole("button", { name: "Sign in here" })
+    .click();
+  await onPage(page, "SignInScreen").waitFor({ state: "visible" });
+}
+
+export async function signInThroughScreen(page: Page, email: string, password: string) {
+  const screen = onPage(page, "SignInScreen");
+  await screen.getByLabel("Email Address").fill(email);
+  await screen.getByLabel("Password", { exact: true }).fill(password);
+  await screen.getByRole("button", { name: "Log in" }).click();
+}
+
+/** Verifies a number in the WhatsApp login sandbox shown over the app. */
+export async function verifyInSandbox(page: Page, number: string): Promise<void> {
+  const login = page.frameLocator('iframe[title="WhatsApp login"]');
+  await login.locator("#number").fill(number);
+  await login.locator("#send").click();
+  const code = (await login.locator("#shown-code").textContent())!.trim();
+  await login.locator("#code").fill(code);
+  await login.locator("#verify").click();
+}
+
+/** The cloud seen with an account's own rights, as a second client of the same cloud would. */
+export async function asAccount<T>(
+  url: string,
+  email: string,
+  password: string,
+  read: (uid: string, get: (path: string) => Promise<Record<string, unknown> | undefined>) => T,
+): Promise<Awaited<T>> {
+  setLogLevel("silent");
+  const client = createCloudApp({ origin: url, name: `probe-${Math.random()}` });
+  try {
+    const { user } = await signInWithEmailAndPassword(client.auth, email, password);
+    const get = async (path: string) => {
+      const [collection, id] = path.split("/");
+      return (await getDoc(doc(client.db, collection!, id!))).data();
+    };
+    return await read(user.uid, get);
+  } finally {
+    await signOut(client.auth).catch(() => {});
+    await deleteApp(client.app);
+  }
+}
+
+/** An account made outside the app, with its user document. */
+export async function seedAccount(
+  url: string,
+  email: string,
+  password: string,
+  fields: Record<string, unknown>,
+): Promise<string> {
+  setLogLevel("silent");
+  const client = createCloudApp({ origin: url, name: `seed-${Math.random()}` });
+  try {
+    const { user } = await createUserWithEmailAndPassword(client.auth, email, password);
+    await setDoc(doc(client.db, "users", user.uid), { email, ...fields });
+    return user.uid;
+  } finally {
+    await signOut(client.auth).catch(() => {});
+    await deleteApp(client.app);
+  }
+}
