@@ -8,6 +8,11 @@ import { getMessaging } from "./platform/push_messaging.ts";
 import { ServiceWorkerNotifications } from "./platform/local_notifications.ts";
 import { hasAppBox, setAppBox } from "./platform/app_box.ts";
 import { addSecureFlag } from "./platform/secure_window.ts";
+import { installTestHooks } from "./platform/test_hooks.ts";
+import { auth } from "./platform/cloud_app.ts";
+import { appBox } from "./platform/app_box.ts";
+import { saveDevice } from "./constants.ts";
+import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { UpgradeAlert } from "./platform/upgrade_alert.tsx";
 import { CartCount, CartCountContext } from "./provider/cartCount.ts";
 import { FavProvider, FavProviderContext } from "./provider/favprovider.ts";
@@ -18,8 +23,15 @@ import { includeGallery } from "./settings.ts";
 // Which start-up steps are done, so that "Try again" repeats only what failed.
 const started = { cloud: false, push: false, permission: false };
 
-/** Start-up steps 2 to 4, in order, each awaited before the next. */
-export async function startUp(): Promise<void> {
+let starting: Promise<void> | undefined;
+
+/** Start-up steps 2 to 4, in order, each awaited before the next; one run at a time. */
+export function startUp(): Promise<void> {
+  starting ??= runStartUp().finally(() => (starting = undefined));
+  return starting;
+}
+
+async function runStartUp(): Promise<void> {
   if (!started.cloud) {
     await initializeCloudApp();
     started.cloud = true;
@@ -33,7 +45,35 @@ export async function startUp(): Promise<void> {
     started.permission = true;
   }
   // Opened once, in the app's private storage, and never closed.
-  if (!hasAppBox()) setAppBox(await Box.open("app", opfsBoxFiles()));
+  if (!hasAppBox()) setAppBox(await openAppBox());
+  installTestHooks({
+    signIn: async (email: string, password: string) => {
+      await signInWithEmailAndPassword(auth, email, password);
+      await saveDevice();
+    },
+    signInWithoutDevice: async (email: string, password: string) =>
+      void (await signInWithEmailAndPassword(auth, email, password)),
+    signOut: () => signOut(auth),
+    currentUser: () => auth.currentUser?.uid ?? null,
+    boxGet: (key: string) => appBox().get(key),
+    boxPut: (key: string, value: unknown) => appBox().put(key, value),
+  });
+}
+
+/**
+ * The page being reloaded lets go of the box's lock a moment after the new page starts, so a
+ * held lock is asked for again for a short while before it counts as another open tab.
+ */
+async function openAppBox(patienceMs = 3000): Promise<Box> {
+  const until = Date.now() + patienceMs;
+  for (;;) {
+    try {
+      return await Box.open("app", opfsBoxFiles());
+    } catch (error) {
+      if (!(error instanceof BoxLockedError) || Date.now() >= until) throw error;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
 }
 
 export function startUpFailureText(error: unknown): string {
@@ -65,7 +105,14 @@ export function MyApp(): ReactNode {
   useEffect(() => {
     document.title = "Quillora";
     state.initState();
-  }, [state]);
+    installTestHooks({
+      counts: () => ({
+        cartProductCount: counts.cartProductCount,
+        favProductCount: counts.favProductCount,
+        notiCount: counts.notiCount,
+      }),
+    });
+  }, [state, counts]);
   return (
     <CartCountContext value={counts}>
       <FavProviderContext value={fav}>

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { createCloud, type Cloud } from "../cloud/src/index.ts";
+import { launchBrowser, phoneContext } from "./support/browser.ts";
+import { e2eAppDir } from "./support/paths.ts";
+
+let cloud: Cloud;
+let browser: Browser;
+
+beforeAll(async () => {
+  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+// A finger moving right across the pager turns back a page.
+async function swipeBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 300 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(60) });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(60 + 20 * i) });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the pager rests on page `index` (the animation or swipe has finished). */
+async function settledOn(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const el = document.querySelector("[data-pager]")!;
+        return el.scrollLeft / el.clientWidth;
+      }),
+    )
+    .toBe(index);
+}
+
+test("first start: splash, onboarding pages, Get Started; a restart skips onboarding", async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(cloud.url);
+
+  const splash = page.locator('[data-page="Splash"]');
+  await splash.waitFor({ state: "visible" });
+  const splashAt = Date.now();
+  await page.getByText("Browse Best E-Books").waitFor({ state: "visible" });
+  expect(Date.now() - splashAt).toBeGreaterThanOrEqual(1800);
+  expect(await splash.count()).toBe(0);
+
+  const button = page.locator('[data-page="OnboadringScreen"] button');
+  expect(await button.textContent()).toBe("Next");
+  await button.click();
+  await settledOn(page, 1);
+  expect(await button.textContent()).toBe("Next");
+  await button.click();
+  await settledOn(page, 2);
+  expect(await button.textContent()).toBe("Get Started");
+  // The gaps after "short" are non-breaking spaces.
+  expect(await page.getByText(/in short/).textContent()).toContain(
+    "short\u00a0\u00a0\u00a0\u00a0span",
+  );
+
+  await swipeBack(page);
+  await settledOn(page, 1);
+  await expect.poll(() => button.textContent()).toBe("Next");
+  await button.click();
+  await settledOn(page, 2);
+  expect(await button.textContent()).toBe("Get Started");
+
+  await button.click();
+  await page.locator('[data-page="WhatsAppRegisterScreen"]').waitFor({ state: "visible" });
+  expect(await page.locator('[data-page="OnboadringScreen"]').count()).toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as never as { quilloraTest: { boxGet(k: string): unknown } }).quilloraTest.boxGet(
+          "onboarded",
+        ),
+      ),
+    )
+    .toBe(true);
+
+  // Restart the app: the stored "onboarded" leads straight to registration.
+  await page.reload();
+  await page.locator('[data-page="Splash"]').waitFor({ state: "visible" });
+  await page.locator('[data-page="WhatsAppRegisterScreen"]').waitFor({ state: "visible" });
+  expect(await page.getByText("Browse Best E-Books").count()).toBe(0);
+  await context.close();
+});
