@@ -36,7 +36,11 @@ window.boxPage = {
   },
   async remove(name) { await (await dir()).removeEntry(name); },
 };
-document.title = "ready";
+if (location.hash === "#start") {
+  // As the app does: open the box as soon as the page starts.
+  const opened = await window.boxPage.open();
+  document.title = opened.error ? opened.error.name : "opened";
+} else document.title = "ready";
 `;
 
 let work: string;
@@ -145,6 +149,17 @@ test("a second tab cannot open the box while the first holds it", async () => {
   });
   await first.close();
   await expect.poll(async () => (await call(second, "open")).keys).toEqual([]);
+});
+
+test("a page that opens the box at start opens it again when reloaded", async () => {
+  context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url + "#start");
+  await expect.poll(() => page.title()).toBe("opened");
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await expect.poll(() => page.title()).toBe("opened");
+  }
 });
 
 test("compaction after 62 writes renames the compaction file over the box file", async () => {

@@ -175,7 +175,12 @@ export class Box {
       this.end = at + frame.length;
       if (this.stored.delete(key)) this.dead++;
       if (!deletion) this.stored.set(key, { offset: at, length: frame.length, value });
-      if (this.dead > COMPACT_MIN_DEAD && this.dead / this.stored.size > COMPACT_MIN_RATIO)
+      // A box being closed is left as it is: close() waits only for what was started before it.
+      if (
+        !this.closed &&
+        this.dead > COMPACT_MIN_DEAD &&
+        this.dead / this.stored.size > COMPACT_MIN_RATIO
+      )
         this.compact().catch((e: unknown) => console.warn(`Box "${this.name}":`, e));
     });
     return done;

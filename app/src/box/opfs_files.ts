@@ -107,22 +107,29 @@ function opfsFile(h: FileSystemFileHandle): BoxFile {
   };
 }
 
+/**
+ * How long an opener waits for the lock. A reloaded page starts while its predecessor still
+ * holds it for a moment; a second tab holds it for good.
+ */
+const LOCK_WAIT_MS = 2000;
+
 function webLock(name: string): Promise<BoxLock> {
   return new Promise<BoxLock>((resolve, reject) => {
     navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(
-            new BoxLockedError(
-              "The app is already open in another tab. Close that tab, or use it, to go on.",
-            ),
-          );
-          return;
-        }
+      .request(name, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         // The lock is held for as long as this promise is pending.
         return new Promise<void>((release) => resolve({ release: async () => release() }));
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        const name = e instanceof DOMException ? e.name : "";
+        reject(
+          name === "TimeoutError" || name === "AbortError"
+            ? new BoxLockedError(
+                "The app is already open in another tab. Close that tab, or use it, to go on.",
+              )
+            : e,
+        );
+      });
   });
 }
 
