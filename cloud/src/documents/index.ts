@@ -4,7 +4,8 @@ export { DocumentStore, newDocumentId, type StoredDocument } from "./store.ts";
 export { documentRoutes, rewriteDocumentsUrl, jsonText, type DocumentsOptions } from "./routes.ts";
 export {
   allows,
-  readOnlyCollections,
+  publicCollections,
+  memberCollections,
   type Access,
   type AccessRequest,
   type Auth,

@@ -19,27 +19,27 @@ export interface AccessRequest {
   equalities?: Record<string, Value>;
 }
 
-/** Catalogue and content collections: read by anyone signed in, written only by the publisher. */
-export const readOnlyCollections = [
-  "books",
-  "combo",
-  "generalData",
-  "notification",
-  "coupons",
-  "quiz",
-  "story",
-  "post",
-];
+/**
+ * The shop window: read by anyone, signed in or not, because the app preloads the catalogue on its
+ * splash screen before anybody has signed in. Written only by the publisher.
+ */
+export const publicCollections = ["books", "combo", "generalData", "notification"];
+
+/** Content for signed-in users only, written only by the publisher (coupon counts by trusted operations). */
+export const memberCollections = ["coupons", "quiz", "story", "post"];
 
 const isRead = (access: Access) => access === "get" || access === "list";
 const textOf = (v: Value | undefined) => (v && "stringValue" in v ? v.stringValue : undefined);
 
 export function allows(auth: Auth | null, req: AccessRequest): boolean {
-  if (!auth) return false;
   const { access, path } = req;
   const [collection, id, sub, , ...deeper] = path;
   if (deeper.length > 0) return false;
-  if (readOnlyCollections.includes(collection!)) {
+  if (publicCollections.includes(collection!)) {
+    return path.length <= 2 && isRead(access);
+  }
+  if (!auth) return false;
+  if (memberCollections.includes(collection!)) {
     return path.length <= 2 && isRead(access);
   }
   if (collection === "users" && id === auth.uid) {

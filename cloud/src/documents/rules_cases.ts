@@ -15,18 +15,27 @@ const p = (path: string) => path.split("/");
 const order = (userEmail: string) => toFields({ userEmail, totalAmount: 199.0 });
 
 export const ruleCases: RuleCase[] = [
-  // Catalogue and content: read when signed in, never written by a client.
-  ...["books", "combo", "generalData", "notification", "coupons", "quiz", "story", "post"].flatMap(
-    (c): RuleCase[] => [
-      { who: "alice", access: "get", path: p(`${c}/x1`), allow: true },
-      { who: "alice", access: "list", path: p(c), allow: true },
-      { who: "nobody", access: "get", path: p(`${c}/x1`), allow: false },
-      { who: "nobody", access: "list", path: p(c), allow: false },
-      { who: "alice", access: "create", path: p(`${c}/x1`), allow: false },
-      { who: "alice", access: "update", path: p(`${c}/x1`), allow: false },
-      { who: "alice", access: "delete", path: p(`${c}/x1`), allow: false },
-    ],
-  ),
+  // The catalogue: read by anyone (the splash preloads it before sign-in), never written by a client.
+  ...["books", "combo", "generalData", "notification"].flatMap((c): RuleCase[] => [
+    { who: "alice", access: "get", path: p(`${c}/x1`), allow: true },
+    { who: "alice", access: "list", path: p(c), allow: true },
+    { who: "nobody", access: "get", path: p(`${c}/x1`), allow: true },
+    { who: "nobody", access: "list", path: p(c), allow: true },
+    { who: "nobody", access: "create", path: p(`${c}/x1`), allow: false },
+    { who: "alice", access: "create", path: p(`${c}/x1`), allow: false },
+    { who: "alice", access: "update", path: p(`${c}/x1`), allow: false },
+    { who: "alice", access: "delete", path: p(`${c}/x1`), allow: false },
+  ]),
+  // Coupons and tips content: read when signed in, never written by a client.
+  ...["coupons", "quiz", "story", "post"].flatMap((c): RuleCase[] => [
+    { who: "alice", access: "get", path: p(`${c}/x1`), allow: true },
+    { who: "alice", access: "list", path: p(c), allow: true },
+    { who: "nobody", access: "get", path: p(`${c}/x1`), allow: false },
+    { who: "nobody", access: "list", path: p(c), allow: false },
+    { who: "alice", access: "create", path: p(`${c}/x1`), allow: false },
+    { who: "alice", access: "update", path: p(`${c}/x1`), allow: false },
+    { who: "alice", access: "delete", path: p(`${c}/x1`), allow: false },
+  ]),
   { who: "alice", access: "get", path: p("books/x1/secret/y"), allow: false },
   // Own user document, cart and library.
   ...(["get", "create", "update", "delete"] as const).flatMap((access): RuleCase[] => [
