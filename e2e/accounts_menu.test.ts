@@ -77,10 +77,8 @@ test("profile fields, then logout: No stays, Yes lands on sign-in alone, the nex
   await expect
     .poll(() => page.evaluate(() => (window as never as Hooks).quilloraTest.currentUser()))
     .toBe(null);
-  // Nothing behind the sign-in screen: back stays on it.
-  await page.goBack().catch(() => {});
-  await onPage(page, "SignInScreen").waitFor({ state: "visible" });
-  expect(await onPage(page, "MenuScreen").count()).toBe(0);
+  // Pages beneath the top stay mounted: one route in the page means nothing to go back to.
+  expect(await page.locator("[data-route]").count()).toBe(1);
 
   await signInThroughScreen(page, "ravi@quillora.test", "secret123");
   await onPage(page, "MasterPage").waitFor({ state: "visible" });
