@@ -3,10 +3,23 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from "firebase/auth";
-import { doc, getDoc, setDoc, setLogLevel } from "firebase/firestore/lite";
-import { deleteApp } from "firebase/app";
-import { createCloudApp } from "../app/src/platform/cloud_app.ts";
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from "firebase/auth";
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  setLogLevel,
+} from "firebase/firestore/lite";
+import { deleteApp, initializeApp } from "firebase/app";
 import { repoRoot } from "./support/paths.ts";
 
 const shotsDir = join(repoRoot, "e2e", "artifacts", "accounts");
@@ -61,6 +74,20 @@ export async function verifyInSandbox(page: Page, number: string): Promise<void>
   const code = (await login.locator("#shown-code").textContent())!.trim();
   await login.locator("#code").fill(code);
   await login.locator("#verify").click();
+}
+
+// A second client of the local cloud, with the app's project id (the SDK as the app uses it).
+function createCloudApp({ origin, name }: { origin: string; name: string }) {
+  const app = initializeApp(
+    { apiKey: "local-api-key", projectId: "quillora-local", appId: "1:000000000000:web:local" },
+    name,
+  );
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, origin, { disableWarnings: true });
+  const db = getFirestore(app);
+  const url = new URL(origin);
+  connectFirestoreEmulator(db, url.hostname, Number(url.port));
+  return { app, auth, db };
 }
 
 /** The cloud seen with an account's own rights, as a second client of the same cloud would. */
