@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { createCloud, type Cloud } from "../cloud/src/index.ts";
+import { launchBrowser, phoneContext } from "./support/browser.ts";
+import { e2eAppDir } from "./support/paths.ts";
+
+let cloud: Cloud;
+let browser: Browser;
+
+beforeAll(async () => {
+  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+  data: { id: number; payload: string | null; details: { android?: Record<string, string> } };
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data as never,
+    }));
+  }) as Promise<Shown[]>;
+
+test("an announcement sent to the topic shows as a system notification of the open app", async () => {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(["notifications"], { origin: cloud.url });
+  const page = await context.newPage();
+  await page.goto(cloud.url);
+  await page.getByText("Browse Best E-Books").waitFor({ state: "visible" });
+
+  const before = Math.floor(Date.now() / 1000);
+  // What `npm run cloud -- notify "New Physics notes"` does, in-process.
+  await expect
+    .poll(async () => (await cloud.notify!("New Physics notes")).delivered)
+    .toBeGreaterThan(0);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
+  const [shown] = await shownNotifications(page);
+  expect(shown).toMatchObject({ title: "Quillora", body: "New Physics notes" });
+  expect(shown.data.id).toBeGreaterThanOrEqual(before);
+  expect(shown.tag).toBe(String(shown.data.id));
+  expect(shown.data.details.android).toMatchObject({
+    channelId: "MIRELSTAD",
+    channelName: "MIRELSTAD channel",
+    channelDescription: "App Notification",
+  });
+  await context.close();
+});
+
+test("where notifications are refused the app still starts and lands", async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(cloud.url);
+  await page.getByText("Browse Best E-Books").waitFor({ state: "visible" });
+  expect(await page.evaluate(() => Notification.permission)).not.toBe("granted");
+  await context.close();
+});
