@@ -6,6 +6,7 @@ import type { BookEntry } from "../../model/book_entry.ts";
 import { auth } from "../../platform/cloud_app.ts";
 import { appBox, hasAppBox } from "../../platform/app_box.ts";
 import { getdevice } from "../../constants.ts";
+import { setSystemBarColor } from "../../platform/system_bars.ts";
 import { MasterPage } from "../list/master_page.tsx";
 import { OnboadringScreen } from "./onboarding.tsx";
 import { WhatsAppRegisterScreen } from "./wp_register_screen.tsx";
@@ -42,6 +43,8 @@ export class _SplashState extends PageState {
   private wait: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
+    // White bars with dark icons behind the splash picture.
+    setSystemBarColor("#FFFFFF");
     void this.getBooks();
     // The decision does not wait for the preload.
     this.wait = setTimeout(() => void this.land(), splashWaitMs);
