@@ -53,7 +53,10 @@ describe("BackendFunctions against the local cloud", () => {
     const ref = doc(db, "users", user.uid);
     await setDoc(ref, { email: "cart@quillora.test", cart: [{ name: "Old" }] });
     const backend = new BackendFunctions();
-    await backend.updateServiceCart([{ name: "A", iscombo: false }, { name: "B", iscombo: true }]);
+    await backend.updateServiceCart([
+      { name: "A", iscombo: false },
+      { name: "B", iscombo: true },
+    ]);
     expect((await getDoc(ref)).data()?.cart).toEqual([
       { name: "A", iscombo: false },
       { name: "B", iscombo: true },
