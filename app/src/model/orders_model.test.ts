@@ -39,11 +39,20 @@ describe("order records", () => {
   });
 
   test("a single-book line leaves books empty and an order without cart has none", () => {
-    const book = Cart.fromJson({ iscombo: false, price: "199", pdfUrl: "https://x/a.pdf", order: 3 });
+    const book = Cart.fromJson({
+      iscombo: false,
+      price: "199",
+      pdfUrl: "https://x/a.pdf",
+      order: 3,
+    });
     expect(book.books).toBeNull();
     expect(book.iscombo).toBe(false);
     expect(book.order).toBe(3);
-    const order = OrdersModel.fromJson({ date: 1_700_000_000_000, totalAmount: 450.5, discount: 0 });
+    const order = OrdersModel.fromJson({
+      date: 1_700_000_000_000,
+      totalAmount: 450.5,
+      discount: 0,
+    });
     expect(order.cart).toBeNull();
     expect(order.totalAmount).toBe(450.5);
     expect(Object.keys(order.toJson())).not.toContain("cart");
