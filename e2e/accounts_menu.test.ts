@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir } from "./support/paths.ts";
+import { beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
 import {
   barText,
   onPage,
@@ -13,28 +12,21 @@ import {
   toSignIn,
 } from "./accounts_flow.ts";
 
-let cloud: Cloud;
-let browser: Browser;
+const journey = useJourney();
 
 beforeAll(async () => {
-  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-  await seedAccount(cloud.url, "ravi@quillora.test", "secret123", {
+  await seedAccount(journey.cloud.url, "ravi@quillora.test", "secret123", {
     name: "Ravi Kumar",
     phone: 9876543210,
     token: "",
   });
 });
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
 
 async function signedInPage(email = "ravi@quillora.test"): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journey.browser);
   await context.grantPermissions(["notifications"]);
   const page = await context.newPage();
-  await openPastOnboarding(page, cloud.url);
+  await openPastOnboarding(page, journey.cloud.url);
   await toSignIn(page);
   await signInThroughScreen(page, email, "secret123");
   await onPage(page, "MasterPage").waitFor({ state: "visible" });

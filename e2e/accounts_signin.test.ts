@@ -2,11 +2,9 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
 import { readOutboxFolder } from "../cloud/src/identity/accounts.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir } from "./support/paths.ts";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
 import {
   asAccount,
   barText,
@@ -19,32 +17,25 @@ import {
 } from "./accounts_flow.ts";
 
 // A data folder rather than memory: the journey reads the mail outbox the cloud keeps there.
-let dataDir: string;
-let cloud: Cloud;
-let browser: Browser;
+const dataDir = mkdtempSync(join(tmpdir(), "quillora-accounts-"));
+// Registered before the journey so that it runs after the cloud has closed.
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const journey = useJourney({ dataDir });
 let uid: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "quillora-accounts-"));
-  cloud = await createCloud({ dataDir, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-  uid = await seedAccount(cloud.url, "reader@quillora.test", "secret123", {
+  uid = await seedAccount(journey.cloud.url, "reader@quillora.test", "secret123", {
     name: "Ravi Kumar",
     phone: 9876543210,
     token: "from-an-old-device",
   });
 });
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 test("sign-in refusals in their texts, then success onto the master page with the token updated", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journey.browser);
   await context.grantPermissions(["notifications"]);
   const page = await context.newPage();
-  await openPastOnboarding(page, cloud.url);
+  await openPastOnboarding(page, journey.cloud.url);
   await toSignIn(page);
   await shot(page, "10_signin");
 
@@ -70,7 +61,7 @@ test("sign-in refusals in their texts, then success onto the master page with th
   expect(await onPage(page, "SignInScreen").count()).toBe(0);
 
   const stored = await asAccount(
-    cloud.url,
+    journey.cloud.url,
     "reader@quillora.test",
     "secret123",
     async (id, get) => ({
@@ -86,10 +77,10 @@ test("sign-in refusals in their texts, then success onto the master page with th
 });
 
 test("password recovery: the screen's checks, then Success over the sign-in screen and a mail in the outbox", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journey.browser);
   await context.grantPermissions(["notifications"]);
   const page = await context.newPage();
-  await openPastOnboarding(page, cloud.url);
+  await openPastOnboarding(page, journey.cloud.url);
   await toSignIn(page);
   await onPage(page, "SignInScreen").getByRole("button", { name: "Forgot Password?" }).click();
 

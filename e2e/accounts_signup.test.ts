@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir } from "./support/paths.ts";
+import { expect, test } from "vitest";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
 import { asAccount, barText, onPage, shot, verifyInSandbox } from "./accounts_flow.ts";
 
-let cloud: Cloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = useJourney();
 
 test("a new student: onboarding, WhatsApp verification, sign-up, the master page", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journey.browser);
   await context.grantPermissions(["notifications"]);
   const page = await context.newPage();
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
 
   const onboarding = onPage(page, "OnboadringScreen");
   await onboarding.waitFor({ state: "visible" });
@@ -81,7 +69,7 @@ test("a new student: onboarding, WhatsApp verification, sign-up, the master page
   expect(await onPage(page, "SignUpScreen").count()).toBe(0);
 
   const stored = await asAccount(
-    cloud.url,
+    journey.cloud.url,
     "annlee@quillora.test",
     "secret12",
     async (uid, get) => ({

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { createHmac } from "node:crypto";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir } from "./support/paths.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
 
-let cloud: Cloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = useJourney();
 
 // A stand-in for the app's checkout overlay: it frames the sheet, answers "ready" with the
 // options, and keeps every message that comes from the sheet's origin and window.
@@ -39,7 +28,7 @@ const hostPage = `<!doctype html><meta charset="utf-8">
 </script></body>`;
 
 async function hostContext(): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journey.browser);
   const serve = (route: { fulfill(r: { contentType: string; body: string }): Promise<void> }) =>
     route.fulfill({ contentType: "text/html", body: hostPage });
   await context.route((url) => url.pathname === "/e2e-host", serve);
@@ -49,11 +38,11 @@ async function hostContext(): Promise<BrowserContext> {
 async function openSheet(
   context: BrowserContext,
   options: Record<string, unknown>,
-  at = cloud.url,
+  at = journey.cloud.url,
   claim?: string,
 ): Promise<Page> {
   const page = await context.newPage();
-  const params = encodeURIComponent(JSON.stringify({ cloud: cloud.url, options, claim }));
+  const params = encodeURIComponent(JSON.stringify({ cloud: journey.cloud.url, options, claim }));
   await page.goto(`${at}/e2e-host#${params}`);
   return page;
 }
@@ -64,8 +53,8 @@ const received = (page: Page) =>
 const events = async (page: Page) => (await received(page)).filter((m) => m.type === "event");
 
 async function createOrder(amountPaise: string): Promise<string> {
-  const { keyId, keySecret } = cloud.gateway!;
-  const res = await fetch(`${cloud.url}/v1/orders`, {
+  const { keyId, keySecret } = journey.cloud.gateway!;
+  const res = await fetch(`${journey.cloud.url}/v1/orders`, {
     method: "POST",
     headers: {
       "Content-Type": "application/json",
@@ -78,7 +67,7 @@ async function createOrder(amountPaise: string): Promise<string> {
 }
 
 const checkoutOptions = (orderId: string) => ({
-  key: cloud.gateway!.keyId,
+  key: journey.cloud.gateway!.keyId,
   amount: 450.0,
   name: "Book App",
   description: "Payment for Book",
@@ -108,7 +97,7 @@ test("Pay on an open order answers payment.success with a signature the secret r
   >;
   expect(razorpay_order_id).toBe(orderId);
   expect(razorpay_payment_id).toMatch(/^pay_[A-Za-z0-9]{14}$/);
-  const independent = createHmac("sha256", cloud.gateway!.keySecret)
+  const independent = createHmac("sha256", journey.cloud.gateway!.keySecret)
     .update(`${orderId}|${razorpay_payment_id}`)
     .digest("hex");
   expect(razorpay_signature).toBe(independent);
@@ -144,7 +133,7 @@ test.each([
 test("a page of another origin gets nothing from the sheet, whatever origin it claims", async () => {
   const orderId = await createOrder("450.0");
   const context = await hostContext();
-  for (const claim of [undefined, cloud.url]) {
+  for (const claim of [undefined, journey.cloud.url]) {
     const page = await openSheet(context, checkoutOptions(orderId), "http://evil.test", claim);
     // The host page itself loaded; give the frame time to talk if it were going to.
     await expect.poll(() => page.evaluate(() => document.readyState)).toBe("complete");
@@ -153,8 +142,8 @@ test("a page of another origin gets nothing from the sheet, whatever origin it c
     await page.close();
   }
   // The order is still open: nothing was paid through the refused frames.
-  const { keyId, keySecret } = cloud.gateway!;
-  const order = await fetch(`${cloud.url}/v1/orders/${orderId}`, {
+  const { keyId, keySecret } = journey.cloud.gateway!;
+  const order = await fetch(`${journey.cloud.url}/v1/orders/${orderId}`, {
     headers: { Authorization: "Basic " + Buffer.from(`${keyId}:${keySecret}`).toString("base64") },
   });
   expect(((await order.json()) as { status: string }).status).toBe("created");

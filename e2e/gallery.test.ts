@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir, repoRoot } from "./support/paths.ts";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
+import { repoRoot } from "./support/paths.ts";
 
-let cloud: Cloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = useJourney();
 
 const text = (page: Page, t: string) => page.getByText(t, { exact: true });
 
 test("a student at phone size sees the kit's cards, adds to cart, and walks the screen stack with back", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journey.browser);
   const page = await context.newPage();
-  await page.goto(`${cloud.url}/#/gallery`);
+  await page.goto(`${journey.cloud.url}/#/gallery`);
 
   // The book cards: grouped price, one-decimal rating, Bestseller only when featured.
   const featured = page.getByRole("article", { name: "Class 12 Physics Board Notes" });
@@ -87,9 +77,9 @@ test("a student at phone size sees the kit's cards, adds to cart, and walks the 
 });
 
 test("on a wide desktop screen the app keeps a phone-width column in the middle", async () => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await journey.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await page.goto(`${cloud.url}/#/gallery`);
+  await page.goto(`${journey.cloud.url}/#/gallery`);
   const frame = page.locator(".q-app");
   await expect.poll(() => frame.isVisible()).toBe(true);
   const box = (await frame.boundingBox())!;

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { deleteApp } from "firebase/app";
-import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
-import { doc, setDoc, setLogLevel } from "firebase/firestore/lite";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
 import { demoDocuments } from "../cloud/src/seed/index.ts";
-import { createCloudApp } from "../app/src/platform/cloud_app.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir } from "./support/paths.ts";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
+import { seedAccount as seedAccountAt } from "./accounts_flow.ts";
 
-let cloud: Cloud;
-let browser: Browser;
+const journey = useJourney();
 const password = "secret123";
 const seededNotifications = demoDocuments().filter((d) => d.path.startsWith("notification/"));
 
@@ -34,25 +29,19 @@ const call = <K extends HookName>(page: Page, name: K, ...args: Parameters<Hooks
   ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
 
 /** An account made outside the app, with its user document. */
-async function seedAccount(email: string, fields: Record<string, unknown>): Promise<string> {
-  const client = createCloudApp({ origin: cloud.url, name: `seed-${email}` });
-  const { user } = await createUserWithEmailAndPassword(client.auth, email, password);
-  await setDoc(doc(client.db, "users", user.uid), {
+const seedAccount = (email: string, fields: Record<string, unknown>) =>
+  seedAccountAt(journey.cloud.url, email, password, {
     email,
     name: "Asha",
     phone: "9876543210",
     token: "",
     ...fields,
   });
-  await signOut(client.auth);
-  await deleteApp(client.app);
-  return user.uid;
-}
 
 /** A fresh installation, started once (it lands on onboarding). */
 async function install(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(cloud.url);
+  const page = await (await phoneContext(journey.browser)).newPage();
+  await page.goto(journey.cloud.url);
   await page.locator('[data-page="OnboadringScreen"]').waitFor({ state: "visible" });
   return page;
 }
@@ -63,16 +52,6 @@ async function restartToMaster(page: Page): Promise<void> {
   await page.reload();
   await onPage(page, "MasterPage").waitFor({ state: "visible" });
 }
-
-beforeAll(async () => {
-  setLogLevel("silent");
-  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
 
 test("the device that signed in last keeps the account; the other is signed out on its next start", async () => {
   const email = "asha@quillora.test";

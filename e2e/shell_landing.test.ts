@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir } from "./support/paths.ts";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
 
-let cloud: Cloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = useJourney();
 
 // A finger moving right across the pager turns back a page.
 async function swipeBack(page: Page): Promise<void> {
@@ -42,9 +31,9 @@ async function settledOn(page: Page, index: number): Promise<void> {
 }
 
 test("first start: splash, onboarding pages, Get Started; a restart skips onboarding", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journey.browser);
   const page = await context.newPage();
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
 
   const splash = page.locator('[data-page="Splash"]');
   await splash.waitFor({ state: "visible" });

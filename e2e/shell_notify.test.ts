@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir } from "./support/paths.ts";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
 
-let cloud: Cloud;
-let browser: Browser;
-
-beforeAll(async () => {
-  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const journey = useJourney();
 
 interface Shown {
   title: string;
@@ -35,16 +24,16 @@ const shownNotifications = (page: Page) =>
   }) as Promise<Shown[]>;
 
 test("an announcement sent to the topic shows as a system notification of the open app", async () => {
-  const context = await phoneContext(browser);
-  await context.grantPermissions(["notifications"], { origin: cloud.url });
+  const context = await phoneContext(journey.browser);
+  await context.grantPermissions(["notifications"], { origin: journey.cloud.url });
   const page = await context.newPage();
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByText("Browse Best E-Books").waitFor({ state: "visible" });
 
   const before = Math.floor(Date.now() / 1000);
   // What `npm run cloud -- notify "New Physics notes"` does, in-process.
   await expect
-    .poll(async () => (await cloud.notify!("New Physics notes")).delivered)
+    .poll(async () => (await journey.cloud.notify!("New Physics notes")).delivered)
     .toBeGreaterThan(0);
   await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
   const [shown] = await shownNotifications(page);
@@ -60,9 +49,9 @@ test("an announcement sent to the topic shows as a system notification of the op
 });
 
 test("where notifications are refused the app still starts and lands", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(journey.browser);
   const page = await context.newPage();
-  await page.goto(cloud.url);
+  await page.goto(journey.cloud.url);
   await page.getByText("Browse Best E-Books").waitFor({ state: "visible" });
   expect(await page.evaluate(() => Notification.permission)).not.toBe("granted");
   await context.close();

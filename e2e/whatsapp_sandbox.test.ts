@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
-import { createCloud, type Cloud } from "../cloud/src/index.ts";
-import { launchBrowser, phoneContext } from "./support/browser.ts";
-import { e2eAppDir } from "./support/paths.ts";
+import { beforeAll, expect, test } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { phoneContext } from "./support/browser.ts";
+import { useJourney } from "./support/journey.ts";
 
-let cloud: Cloud;
-let browser: Browser;
+const journey = useJourney();
 let context: BrowserContext;
 
 beforeAll(async () => {
-  cloud = await createCloud({ memory: true, port: 0, appDir: e2eAppDir });
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
+  context = await phoneContext(journey.browser);
   await context.route(
     (url) => url.pathname === "/e2e-host",
     (route) => route.fulfill({ contentType: "text/html", body: hostPage }),
   );
-});
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
 });
 
 // A stand-in for the app's login overlay: it frames the login page, answers "ready" with the
@@ -50,12 +42,12 @@ const results = async (page: Page) =>
   );
 
 async function openLogin(
-  cid = cloud.whatsappClientId!,
-  at = cloud.url,
+  cid = journey.cloud.whatsappClientId!,
+  at = journey.cloud.url,
 ): Promise<{ page: Page; login: FrameLocator }> {
   const page = await context.newPage();
   const params = encodeURIComponent(
-    JSON.stringify({ cloud: cloud.url, request: { method: "get", param: { cid } } }),
+    JSON.stringify({ cloud: journey.cloud.url, request: { method: "get", param: { cid } } }),
   );
   await page.goto(`${at}/e2e-host#${params}`);
   const login = page.frameLocator("iframe");
