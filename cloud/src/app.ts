@@ -15,7 +15,7 @@ import {
 } from "./documents/index.ts";
 import { Accounts, bearerAuth, identityRoutes, loadSecret } from "./identity/index.ts";
 import { localTrustedStore, trustedRoutes } from "./trusted/index.ts";
-import { demoDocuments, seedFiles } from "./seed/index.ts";
+import { seedFiles, writeDemoDocuments } from "./seed/index.ts";
 import { CloudError, bodyTooLarge, fromClientError, internal, notFound } from "./errors.ts";
 
 export interface CloudOptions {
@@ -58,13 +58,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   const { db, isNew } = openDatabase(dataDir);
   app.addHook("onClose", async () => db.close());
   const store = new DocumentStore(db);
-  if (isNew && options.seed !== false) {
-    const docs = demoDocuments();
-    store.transaction(() => {
-      const time = store.now();
-      for (const d of docs) store.put(d.path, d.fields, time);
-    });
-  }
+  if (isNew && options.seed !== false) writeDemoDocuments(store);
   const accounts = new Accounts(db, loadSecret(dataDir), "quillora-local");
   const ownUrl = () => {
     const address = app.server.address();
@@ -79,9 +73,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   await app.register(documentRoutes, { store, authOf: bearerAuth(accounts) });
   await app.register(trustedRoutes, { store: localTrustedStore(store) });
   await seedFiles(app);
-  const sandboxDataDir = options.memory
-    ? undefined
-    : resolve(options.dataDir ?? join(repoRoot, ".data"));
+  const sandboxDataDir = dataDir ?? undefined;
   app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));
   app.decorate("whatsapp", await registerWhatsApp(app));
   app.decorate(

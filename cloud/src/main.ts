@@ -6,7 +6,7 @@ import { notifyRunningServer } from "./messaging/index.ts";
 import { repoRoot } from "./app.ts";
 import { DocumentStore, openDatabase } from "./documents/index.ts";
 import { readOutboxFolder } from "./identity/index.ts";
-import { demoDocuments } from "./seed/index.ts";
+import { writeDemoDocuments } from "./seed/index.ts";
 
 const dataFolder = (data: string | undefined) => resolve(data ?? join(repoRoot, ".data"));
 
@@ -64,14 +64,9 @@ async function main(argv: string[]): Promise<void> {
       // Puts the demo documents back into a data folder, replacing documents of the same path.
       const { values } = parseArgs({ args: rest, options: { data: { type: "string" } } });
       const { db } = openDatabase(dataFolder(values.data));
-      const store = new DocumentStore(db);
-      const docs = demoDocuments();
-      store.transaction(() => {
-        const time = store.now();
-        for (const d of docs) store.put(d.path, d.fields, time);
-      });
+      const written = writeDemoDocuments(new DocumentStore(db));
       db.close();
-      console.log(`Wrote ${docs.length} demo documents.`);
+      console.log(`Wrote ${written} demo documents.`);
       return;
     }
     case "notify": {

@@ -1,4 +1,5 @@
 // The demo documents, in the field layout the app reads.
+import type { DocumentStore } from "../documents/store.ts";
 import type { Fields } from "../documents/value.ts";
 import { books, combos, reviewsFor, avatarId, type BookData } from "./catalogue.ts";
 import { banners, coupons, notifications, posts, quizzes, stories } from "./content.ts";
@@ -155,4 +156,14 @@ function contentDocuments(): SeedDocument[] {
 /** The documents a new database is filled with; a fresh copy on every call. */
 export function demoDocuments(): SeedDocument[] {
   return [...books.map(bookDocument), ...comboDocuments(), ...contentDocuments()];
+}
+
+/** Writes the demo documents in one transaction, replacing documents of the same path. */
+export function writeDemoDocuments(store: DocumentStore): number {
+  const docs = demoDocuments();
+  store.transaction(() => {
+    const time = store.now();
+    for (const d of docs) store.put(d.path, d.fields, time);
+  });
+  return docs.length;
 }

@@ -1,3 +1,3 @@
 // The demo catalogue and content for a new local cloud, and the files they point at.
-export { demoDocuments, type SeedDocument } from "./documents.ts";
+export { demoDocuments, writeDemoDocuments, type SeedDocument } from "./documents.ts";
 export { seedFiles } from "./files.ts";
