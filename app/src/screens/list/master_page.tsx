@@ -44,10 +44,10 @@ export class _MasterPageState extends PageState {
   /** Loads the cart and recounts; a failed read keeps the cart held before. */
   async getUserDetails(): Promise<void> {
     try {
-      // Nobody may be signed in (a device mismatch is about to show the sign-in screen).
-      const user = auth.currentUser;
-      if (!user) throw new Error("nobody is signed in");
-      setUserId(user.uid);
+      // Nobody may be signed in (a device mismatch is about to show the sign-in screen); the
+      // id of whoever was signed in before must not outlive that sign-out.
+      setUserId(auth.currentUser?.uid ?? "");
+      if (!userId) throw new Error("nobody is signed in");
       const snap = await getDoc(doc(db, "users", userId));
       if (!snap.exists()) throw new Error(`no user document ${userId}`);
       const cart: unknown = snap.data().cart;
