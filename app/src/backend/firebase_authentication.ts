@@ -3,6 +3,7 @@
 import { createElement } from "react";
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   getAdditionalUserInfo,
   signInWithEmailAndPassword,
   type Auth,
@@ -85,13 +86,20 @@ export class FirebaseAuthentication {
       );
       const user = this.auth.currentUser;
       if (getAdditionalUserInfo(credential)?.isNewUser === true && user) {
-        // The password stays with the account service; it never goes into a document.
-        await setDoc(doc(this.db, "users", user.uid), {
-          token: data.token ?? "",
-          email: data.email ?? "",
-          name: data.name ?? "",
-          phone: data.phone ?? "",
-        });
+        try {
+          // The password stays with the account service; it never goes into a document.
+          await setDoc(doc(this.db, "users", user.uid), {
+            token: data.token ?? "",
+            email: data.email ?? "",
+            name: data.name ?? "",
+            phone: data.phone ?? "",
+          });
+        } catch (error) {
+          // Without its user document the account could neither sign in (no user with this
+          // e-mail) nor be made again (e-mail in use): take it back so the user can retry.
+          await deleteUser(user).catch((e: unknown) => console.debug("account kept", e));
+          throw error;
+        }
       }
       return this.auth.currentUser != null;
     } catch (error) {

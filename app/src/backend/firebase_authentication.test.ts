@@ -1,0 +1,92 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { deleteApp } from "firebase/app";
+import { signInWithEmailAndPassword, signOut } from "firebase/auth";
+import { doc, getDoc } from "firebase/firestore/lite";
+import type { Cloud } from "../../../cloud/src/index.ts";
+import { auth, createCloudApp, db, type CloudApp } from "../platform/cloud_app.ts";
+import {
+  attach,
+  barOf,
+  makeAccount,
+  startAccountsCloud,
+  stopAccountsCloud,
+} from "../screens/authentication/account_test_support.ts";
+import { _SignInScreenState } from "../screens/authentication/sign_in_screen.tsx";
+import { FirebaseAuthentication } from "./firebase_authentication.ts";
+
+let cloud: Cloud;
+let anonymous: CloudApp;
+beforeAll(async () => {
+  cloud = await startAccountsCloud();
+  await makeAccount("taken@quillora.test", "secret123", { name: "Taken", phone: "9000000001" });
+  // A second installation that nobody signed in to: the access rules refuse its writes.
+  anonymous = createCloudApp({ origin: cloud.url, name: "anonymous" });
+});
+afterAll(async () => {
+  await deleteApp(anonymous.app);
+  await stopAccountsCloud(cloud);
+});
+afterEach(() => signOut(auth));
+
+function context() {
+  return attach(new _SignInScreenState(), {});
+}
+
+const account = { name: "Ann", token: "t", phone: "9000000009" };
+
+describe("signUpEmail", () => {
+  test.each([
+    ["weak-password", "short@quillora.test", "12345", "The password provided is too weak."],
+    [
+      "email-already-in-use",
+      "taken@quillora.test",
+      "secret123",
+      "The account already exists for that email. Try Signing In",
+    ],
+  ])("%s: the plain bar, then the code", async (code, email, password, text) => {
+    const page = context();
+    const outcome = await new FirebaseAuthentication().signUpEmail(
+      { ...account, email, password },
+      page,
+    );
+    expect(outcome).toBe(code);
+    expect(barOf(page)).toEqual({ message: text });
+    expect(auth.currentUser).toBeNull();
+  });
+
+  test("absent values are stored as empty texts, and nothing but the four fields", async () => {
+    const outcome = await new FirebaseAuthentication().signUpEmail(
+      { email: "bare@quillora.test", password: "secret123" },
+      context(),
+    );
+    expect(outcome).toBe(true);
+    const stored = (await getDoc(doc(db, "users", auth.currentUser!.uid))).data();
+    expect(stored).toEqual({ token: "", email: "bare@quillora.test", name: "", phone: "" });
+  });
+
+  test("a refused user document: the failure's text, nothing given, and the account taken back", async () => {
+    const page = context();
+    const data = { ...account, email: "orphan@quillora.test", password: "secret123" };
+    const outcome = await new FirebaseAuthentication(auth, anonymous.db).signUpEmail(data, page);
+    expect(outcome).toBeUndefined();
+    const bar = barOf(page);
+    expect(bar?.title).toBeUndefined();
+    expect(bar?.message).toMatch(/permission/i);
+    // Not left half made: the e-mail is free again for a new attempt.
+    await expect(signInWithEmailAndPassword(auth, data.email, data.password)).rejects.toThrow(
+      /user-not-found/,
+    );
+    expect(await new FirebaseAuthentication().signUpEmail(data, context())).toBe(true);
+  });
+});
+
+describe("signInEmail", () => {
+  test.each([
+    ["taken@quillora.test", "wrong-one", "wrong-password"],
+    ["nobody@quillora.test", "secret123", "user-not-found"],
+  ])("%s with %s gives %s and does not navigate", async (email, password, code) => {
+    const page = context();
+    expect(await new FirebaseAuthentication().signInEmail(page, email, password, "t")).toBe(code);
+    expect(page.navigator.routes).toHaveLength(1);
+  });
+});
