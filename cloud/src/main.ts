@@ -6,21 +6,43 @@ import { notifyRunningServer } from "./messaging/index.ts";
 import { repoRoot } from "./app.ts";
 import { DocumentStore, openDatabase } from "./documents/index.ts";
 import { readOutboxFolder } from "./identity/index.ts";
-import { writeDemoDocuments } from "./seed/index.ts";
+import { demoCouponLines, writeDemoDocuments } from "./seed/index.ts";
 
 const dataFolder = (data: string | undefined) => resolve(data ?? join(repoRoot, ".data"));
 
-/** How to use the sandboxes; the gateway secret only when a person's terminal is reading. */
-function sandboxNotes(cloud: Cloud, toTerminal: boolean): string {
-  const secret = toTerminal
+/**
+ * What a person needs to try the app: demo coupons and how the sandboxes work. The gateway secret
+ * only when a person's terminal is reading.
+ */
+function startNotes(
+  cloud: Cloud,
+  o: { toTerminal: boolean; seeded: boolean; dataDir?: string; port: number },
+): string {
+  // The outbox and notify commands read the data folder; in memory mode there is none.
+  const data = o.dataDir === undefined ? "" : ` --data ${o.dataDir}`;
+  const url = o.port === 8080 ? "" : ` --url ${cloud.url}`;
+  const secret = o.toTerminal
     ? cloud.gateway?.keySecret
-    : "(shown only on a terminal; set GATEWAY_KEY_SECRET or read gateway_keys.json in the data folder)";
-  return [
-    "Payment gateway sandbox: the checkout sheet has Pay, Fail payment and Use external wallet.",
-    `  API host ${cloud.url}  key id ${cloud.gateway?.keyId}  key secret ${secret}`,
-    `WhatsApp login sandbox: client id ${cloud.whatsappClientId}; the code is shown on the page.`,
-    'Announcements: npm run cloud -- notify "text" [--title T]',
-  ].join("\n");
+    : o.dataDir === undefined
+      ? "(shown only on a terminal)"
+      : "(shown only on a terminal; also in gateway_keys.json of the data folder)";
+  const lines = [];
+  if (o.seeded) lines.push("Demo coupon codes:", ...demoCouponLines().map((l) => `  ${l}`), "");
+  lines.push(
+    "Sandboxes (nothing leaves this machine):",
+    "  Payment: Pay Now opens a checkout sheet with Pay, Fail payment and Use external wallet.",
+    `    API host ${cloud.url}  key id ${cloud.gateway?.keyId}  key secret ${secret}`,
+    "  WhatsApp: enter any number with its country code (10 to 15 digits); the page shows the code.",
+    `    client id ${cloud.whatsappClientId}`,
+  );
+  if (o.dataDir === undefined)
+    lines.push("  Mail and announcements need a data folder (no --memory).");
+  else
+    lines.push(
+      `  Mail: password reset links are kept, not sent: npm run cloud -- outbox${data}`,
+      `  Announcements: npm run cloud -- notify "text" [--title T]${data}${url}`,
+    );
+  return lines.join("\n");
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -45,8 +67,16 @@ async function main(argv: string[]): Promise<void> {
         dataDir: values.data,
         seed: !values["no-seed"],
       });
-      console.log(`Quillora is running at ${cloud.url}`);
-      console.log(sandboxNotes(cloud, process.stdout.isTTY === true));
+      console.log(`Quillora is running at ${cloud.url}\n`);
+      console.log(
+        startNotes(cloud, {
+          toTerminal: process.stdout.isTTY === true,
+          // An existing data folder was given the demo data when it was new.
+          seeded: !values["no-seed"],
+          dataDir: values.memory ? undefined : dataFolder(values.data),
+          port,
+        }),
+      );
       const stop = () => void cloud.close().then(() => process.exit(0));
       process.on("SIGINT", stop);
       process.on("SIGTERM", stop);

@@ -71,6 +71,23 @@ export const coupons: CouponData[] = [
   },
 ];
 
+/** What each demo coupon does on `today` (local date), one line each, for the start message. */
+export function demoCouponLines(today: Date = new Date()): string[] {
+  const two = (n: number) => String(n).padStart(2, "0");
+  const day = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+  const width = Math.max(...coupons.map((c) => c.code.length));
+  return coupons.map((c) => {
+    // Valid while today is before the validity day.
+    const what =
+      day >= c.validity
+        ? "expired"
+        : c.quantity <= 0
+          ? "used up"
+          : `₹${c.discount} off orders of ₹${c.minOrder ?? "?"} or more`;
+    return `${c.code.padEnd(width)}  ${what}`;
+  });
+}
+
 /** Announcements; the texts' order ("dd-MM-yyyy") is not their order in time on purpose. */
 export const notifications: { id: string; message: string; time: string }[] = [
   {

@@ -5,7 +5,7 @@ import type { Fields, Value } from "../documents/value.ts";
 import { books } from "./catalogue.ts";
 import { ebookPdf } from "./ebook.ts";
 import { seededAddresses } from "./files.ts";
-import { demoDocuments, seedFiles } from "./index.ts";
+import { demoCouponLines, demoDocuments, seedFiles } from "./index.ts";
 
 type Kind = "string" | "integer" | "double" | "boolean" | "array" | "map" | "timestamp";
 
@@ -255,6 +255,19 @@ describe("demo documents", () => {
     ["welcome50", 500, "no match"],
   ])("coupon %s on a subtotal of %d gives %s", (code, subtotal, expected) => {
     expect(apply(code as string, subtotal as number)).toBe(expected);
+  });
+
+  it("the start message tells each coupon's use as the cart would judge it", () => {
+    const lines = demoCouponLines(new Date(2030, 0, 1));
+    expect(lines).toHaveLength(inCollection("coupons").length);
+    expect(lines).toContain("WELCOME50  ₹50 off orders of ₹299 or more");
+    expect(lines).toContain("EXAM2023   expired");
+    expect(lines).toContain("FIRST10    used up");
+    // The last valid day is the one before the validity day.
+    expect(demoCouponLines(new Date(2099, 5, 29))).toContain(
+      "BOARD100   ₹100 off orders of ₹999 or more",
+    );
+    expect(demoCouponLines(new Date(2099, 5, 30))).toContain("BOARD100   expired");
   });
 });
 
