@@ -1,9 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { createServer } from "node:net";
 import { createUserWithEmailAndPassword } from "firebase/auth";
 import { doc, getDoc, setDoc, setLogLevel } from "firebase/firestore/lite";
 import { createCloud, type Cloud } from "../../../cloud/src/index.ts";
 import { demoDocuments } from "../../../cloud/src/seed/index.ts";
-import { auth, db, initializeCloudApp, resetCloudApp } from "../platform/cloud_app.ts";
+import {
+  auth,
+  createCloudApp,
+  db,
+  initializeCloudApp,
+  resetCloudApp,
+} from "../platform/cloud_app.ts";
 import { BackendFunctions } from "./backend_functions.ts";
 
 let cloud: Cloud;
@@ -15,8 +22,6 @@ beforeAll(async () => {
   setLogLevel("silent");
   cloud = await createCloud({ memory: true, port: 0 });
   await initializeCloudApp({ origin: cloud.url });
-  // The local cloud's rules let only signed-in users read the catalogue.
-  await createUserWithEmailAndPassword(auth, "reader@quillora.test", "secret123");
 });
 afterAll(async () => {
   await resetCloudApp();
@@ -24,7 +29,9 @@ afterAll(async () => {
 });
 
 describe("BackendFunctions against the local cloud", () => {
-  test("books and combo packs come with their ids and kind added", async () => {
+  test("books and combo packs come with their ids and kind added, before anyone signs in", async () => {
+    // The splash preloads the catalogue on a first start, when nobody is signed in yet.
+    expect(auth.currentUser).toBeNull();
     const backend = new BackendFunctions();
     const books = await backend.getBooks();
     expect(books.map((b) => b.book_id).sort()).toEqual(idsOf("books").sort());
@@ -44,6 +51,8 @@ describe("BackendFunctions against the local cloud", () => {
     expect(times).toHaveLength(idsOf("notification").length);
     expect([...times].sort().reverse()).toEqual(times);
     expect(notes.every((n) => !("id" in n) && typeof n.message === "string")).toBe(true);
+    // Coupons, unlike the catalogue, are read by signed-in users only.
+    await createUserWithEmailAndPassword(auth, "reader@quillora.test", "secret123");
     const coupons = await backend.getServiceCoupons();
     expect(coupons?.map((c) => c.coupon_id).sort()).toEqual(idsOf("coupons").sort());
   });
@@ -68,5 +77,20 @@ describe("BackendFunctions against the local cloud", () => {
   test("a cart update for a user without a document reaches the caller", async () => {
     await createUserWithEmailAndPassword(auth, "nodoc@quillora.test", "secret123");
     await expect(new BackendFunctions().updateServiceCart([])).rejects.toThrow();
+  });
+
+  test("with the store out of reach the reads give empty lists, coupons none", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const server = createServer();
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const port = (server.address() as { port: number }).port;
+    await new Promise((r) => server.close(r));
+    const offline = createCloudApp({ origin: `http://127.0.0.1:${port}`, name: "offline" });
+    const backend = new BackendFunctions(offline.db);
+    expect(await backend.getBooks()).toEqual([]);
+    expect(await backend.getCombos()).toEqual([]);
+    expect(await backend.getBanners()).toEqual([]);
+    expect(await backend.getNotification()).toEqual([]);
+    expect(await backend.getServiceCoupons()).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { createUserWithEmailAndPassword } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 import { createCloud, type Cloud } from "../../../../cloud/src/index.ts";
 import { demoDocuments } from "../../../../cloud/src/seed/index.ts";
@@ -16,7 +15,6 @@ beforeAll(async () => {
   setLogLevel("silent");
   cloud = await createCloud({ memory: true, port: 0 });
   await initializeCloudApp({ origin: cloud.url });
-  await createUserWithEmailAndPassword(auth, "preload@quillora.test", "secret123");
 });
 afterAll(async () => {
   lists.resetPreloaded();
@@ -25,7 +23,9 @@ afterAll(async () => {
   await cloud.close();
 });
 
-test("the preload fills every list from the cloud, favourites from the box, and marks combos loaded", async () => {
+test("before anyone signs in the preload fills every list, favourites from the box, combos loaded", async () => {
+  expect(auth.currentUser).toBeNull();
+  expect(count("combo")).toBeGreaterThan(0);
   const favourites = [{ name: "Kept", pdfUrl: "k.pdf" }];
   setAppBox(memoryAppBox({ favList: favourites }));
   await new _SplashState().getBooks();
@@ -35,7 +35,7 @@ test("the preload fills every list from the cloud, favourites from the box, and 
   expect(lists.imgList.length).toBeGreaterThan(0);
   // The box's own list, not a copy: a heart tap seen through one is seen through the other.
   expect(lists.favList).toBe(favourites);
-  expect(lists.combosLoaded).toBe(count("combo") > 0);
+  expect(lists.combosLoaded).toBe(true);
 });
 
 test("without stored favourites the preload starts a new empty list", async () => {
