@@ -143,6 +143,9 @@ function applyWrite(
   const name = w.update?.name ?? w.delete ?? w.transform!.document;
   const path = documentPath(name, root);
   const existing = store.get(path);
+  // Access first: a refused writer must not learn from a precondition whether a document exists.
+  const access = w.delete !== undefined ? "delete" : existing ? "update" : "create";
+  if (!allows(auth, { access, path: path.split("/") })) throw permissionDenied();
 
   const pre = w.currentDocument;
   if (pre?.exists === true && !existing) throw notFound(`No document to update: ${name}`);
@@ -150,14 +153,10 @@ function applyWrite(
   if (pre?.updateTime !== undefined && existing?.updateTime !== pre.updateTime)
     throw failedPrecondition(`The document ${name} was changed since it was read.`);
 
-  const segments = path.split("/");
   if (w.delete !== undefined) {
-    if (!allows(auth, { access: "delete", path: segments })) throw permissionDenied();
     store.delete(path);
     return { updateTime: time };
   }
-  if (!allows(auth, { access: existing ? "update" : "create", path: segments }))
-    throw permissionDenied();
 
   let fields: Fields;
   if (w.update && !w.updateMask) {

@@ -141,6 +141,13 @@ describe("access", () => {
     expect((await getDoc(own(alice.db))).get("name")).toBe("Alice");
   });
 
+  test("a refused update does not tell whether the document exists", async () => {
+    for (const id of [aliceId, "nobody-has-this-id"])
+      await expect(updateDoc(doc(bob.db, "users", id), { name: "Mallory" })).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+  });
+
   test("without a token nothing is read; a forged token is refused", async () => {
     const res = await fetch(restUrl(cloud.url, `users/${aliceId}`));
     expect(res.status).toBe(403);
