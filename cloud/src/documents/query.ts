@@ -1,6 +1,7 @@
 // The query engine: one collection, field filters (equality is what the app uses), orders and a
 // limit. Collections are small, so a query reads the collection and filters in memory.
 import { invalidArgument, permissionDenied } from "../errors.ts";
+import { validSegment } from "./commit.ts";
 import { compareValues, queryEquals, sameValue } from "./compare.ts";
 import { getPath, parseFieldPath } from "./field_path.ts";
 import { allows, type Auth } from "./rules.ts";
@@ -137,6 +138,8 @@ export function runQuery(
   const from = query.from ?? [];
   if (from.length !== 1 || from[0]!.allDescendants)
     throw invalidArgument("A query must name exactly one collection.");
+  if (from[0]!.collectionId.includes("/") || !validSegment(from[0]!.collectionId))
+    throw invalidArgument(`Invalid collection id "${from[0]!.collectionId}".`);
   const collection = parent ? `${parent}/${from[0]!.collectionId}` : from[0]!.collectionId;
   if (
     !allows(auth, {

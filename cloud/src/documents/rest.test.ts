@@ -144,6 +144,15 @@ describe("bad requests get the hosted JSON error and the server keeps serving", 
       "INVALID_ARGUMENT",
     ],
     [
+      "a collection id that is a path",
+      () =>
+        post("runQuery", {
+          structuredQuery: { from: [{ collectionId: `users/${uid}/library` }] },
+        }),
+      400,
+      "INVALID_ARGUMENT",
+    ],
+    [
       "a body over 1 MiB",
       () => post("commit", write({ a: { stringValue: "x".repeat(1100 * 1024) } })),
       400,
