@@ -9,6 +9,7 @@ interface Shown {
   title: string;
   body: string;
   tag: string;
+  icon: string;
   data: { id: number; payload: string | null; details: { android?: Record<string, string> } };
 }
 
@@ -19,6 +20,7 @@ const shownNotifications = (page: Page) =>
       title: n.title,
       body: n.body,
       tag: n.tag,
+      icon: n.icon,
       data: n.data as never,
     }));
   }) as Promise<Shown[]>;
@@ -45,6 +47,21 @@ test("an announcement sent to the topic shows as a system notification of the op
     channelName: "MIRELSTAD channel",
     channelDescription: "App Notification",
   });
+  expect(shown.icon).toMatch(/\/icons\/icon-192\.png$/);
+
+  // The page goes to the background: the next announcement takes the background handler's way.
+  await page.evaluate(() =>
+    Object.defineProperty(document, "visibilityState", { get: () => "hidden" }),
+  );
+  await journey.cloud.notify!("Chemistry notes while away");
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => n.body))
+    .toContain("Chemistry notes while away");
+  const away = (await shownNotifications(page)).find(
+    (n) => n.body === "Chemistry notes while away",
+  );
+  expect(away).toMatchObject({ title: "Quillora", icon: shown.icon });
+  expect(away?.data.details.android).toMatchObject({ channelId: "MIRELSTAD" });
   await context.close();
 });
 

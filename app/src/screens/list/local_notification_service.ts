@@ -89,6 +89,9 @@ function logged(error: unknown): void {
 /** Messages that arrive while the app is not in the foreground. */
 export async function firebaseMessagingBackground(message: RemoteMessage): Promise<void> {
   const utils = new NotificationUtils(getMessaging(), new ServiceWorkerNotifications());
-  void utils._showLocalNotification(message);
+  // A new local-notification service knows the launcher icon only once it is initialised.
+  void utils.localNotification
+    .initialize({ androidSmallIcon: smallIcon })
+    .then(() => utils._showLocalNotification(message), logged);
   console.debug("background message", message.messageId);
 }
