@@ -5,6 +5,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { accountError } from "../errors.ts";
+import { RecentEvents } from "../recent_events.ts";
 import type { Db } from "../documents/database.ts";
 import type { Auth } from "../documents/rules.ts";
 import { checkPassword, hashPassword } from "./passwords.ts";
@@ -83,7 +84,7 @@ export class Accounts {
   private readonly db: Db;
   private readonly secret: Buffer;
   private readonly projectId: string;
-  private readonly failures = new Map<string, number[]>();
+  private readonly failures = new RecentEvents(failureWindowMs);
 
   constructor(db: Db, secret: Buffer, projectId: string) {
     this.db = db;
@@ -186,9 +187,7 @@ export class Accounts {
   async signIn(email: string | undefined, password: string | undefined): Promise<SignedIn> {
     const key = checkEmail(email);
     if (!password) throw accountError("MISSING_PASSWORD");
-    const now = Date.now();
-    const recent = (this.failures.get(key) ?? []).filter((t) => now - t < failureWindowMs);
-    if (recent.length >= failureLimit)
+    if (this.failures.count(key) >= failureLimit)
       throw accountError(
         "TOO_MANY_ATTEMPTS_TRY_LATER",
         "Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.",
@@ -196,12 +195,11 @@ export class Accounts {
     const r = this.rowByEmail(key);
     const ok = r ? await checkPassword(password, r.password_hash) : false;
     if (!r || !ok) {
-      recent.push(now);
-      this.failures.set(key, recent);
+      this.failures.add(key);
       throw accountError(r ? "INVALID_PASSWORD" : "EMAIL_NOT_FOUND");
     }
     this.failures.delete(key);
-    this.db.prepare("UPDATE accounts SET last_login_at = ? WHERE uid = ?").run(now, r.uid);
+    this.db.prepare("UPDATE accounts SET last_login_at = ? WHERE uid = ?").run(Date.now(), r.uid);
     return this.issue(r);
   }
 

@@ -7,4 +7,4 @@ export {
   type TrustedStore,
   type TrustedTransaction,
 } from "./store.ts";
-export { rateLimiter, trustedRoutes, type TrustedOptions } from "./routes.ts";
+export { trustedRoutes, type TrustedOptions } from "./routes.ts";

@@ -2,28 +2,12 @@
 import type { FastifyInstance } from "fastify";
 import { jsonText } from "../documents/routes.ts";
 import { tooManyRequests } from "../errors.ts";
+import { rateLimiter } from "../recent_events.ts";
 import { accountExists, type AccountQuestion } from "./account_exists.ts";
 import type { TrustedStore } from "./store.ts";
 
 export interface TrustedOptions {
   store: TrustedStore;
-}
-
-/** At most `limit` calls per client address in any `windowMs`. */
-export function rateLimiter(limit: number, windowMs: number) {
-  const calls = new Map<string, number[]>();
-  return (key: string, now = Date.now()): boolean => {
-    const recent = (calls.get(key) ?? []).filter((t) => now - t < windowMs);
-    if (recent.length >= limit) {
-      calls.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    calls.set(key, recent);
-    if (calls.size > 10_000)
-      for (const [k, v] of calls) if (v.every((t) => now - t >= windowMs)) calls.delete(k);
-    return true;
-  };
 }
 
 const contact = { type: "string", minLength: 1, maxLength: 320 } as const;
