@@ -11,7 +11,7 @@ import {
   usePageState,
   type PageContext,
 } from "../../toolkit/index.ts";
-import { MyButton, TextBoxWithLable } from "../../widgets.tsx";
+import { MyButton, TextBoxWithLable, type KeyboardType } from "../../widgets.tsx";
 import {
   FirebaseAuthentication,
   TooManyLookups,
@@ -151,15 +151,12 @@ export function SignInScreen(): ReactNode {
             controller={state.email}
             keyboardType="email"
           />
-          <TextBoxWithLable
+          <PasswordField
             label="Password"
-            hint="Enter Password"
             controller={state.password}
-            obscured={state.passwordHidden}
+            hidden={state.passwordHidden}
+            onToggle={() => state.togglePasswordHidden()}
             keyboardType="email"
-            suffixIcon={state.passwordHidden ? icons.eyeOff : icons.eye}
-            suffixLabel={state.passwordHidden ? "Show password" : "Hide password"}
-            onSuffix={() => state.togglePasswordHidden()}
           />
           <div style={{ display: "flex", justifyContent: "flex-end", marginTop: -8 }}>
             <button
@@ -183,6 +180,39 @@ export function SignInScreen(): ReactNode {
         />
       </div>
     </AuthPage>
+  );
+}
+
+/** A field whose text is hidden until its eye button shows it (crossed-out eye while hidden). */
+export function PasswordField({
+  label,
+  hint = "Enter Password",
+  controller,
+  hidden,
+  onToggle,
+  keyboardType,
+  spokenName = "password",
+}: {
+  label: string;
+  hint?: string;
+  controller: TextEditingController;
+  hidden: boolean;
+  onToggle: () => void;
+  keyboardType?: KeyboardType;
+  /** What the eye button shows or hides, as a screen reader says it. */
+  spokenName?: string;
+}): ReactNode {
+  return (
+    <TextBoxWithLable
+      label={label}
+      hint={hint}
+      controller={controller}
+      obscured={hidden}
+      keyboardType={keyboardType}
+      suffixIcon={hidden ? icons.eyeOff : icons.eye}
+      suffixLabel={`${hidden ? "Show" : "Hide"} ${spokenName}`}
+      onSuffix={onToggle}
+    />
   );
 }
 

@@ -3,7 +3,6 @@ import type { ReactNode } from "react";
 import {
   PageState,
   TextEditingController,
-  icons,
   safeArea,
   usePageState,
   type PageContext,
@@ -23,6 +22,7 @@ import {
   AuthHeader,
   AuthPage,
   FooterLink,
+  PasswordField,
   hideKeyboard,
   readPushToken,
   withoutBlanks,
@@ -214,23 +214,19 @@ export function SignUpScreen(props: SignUpScreenProps): ReactNode {
             controller={state.email}
             keyboardType="email"
           />
-          <TextBoxWithLable
+          <PasswordField
             label="Enter Password"
-            hint="Enter Password"
             controller={state.password}
-            obscured={state.passwordHidden}
-            suffixIcon={state.passwordHidden ? icons.eyeOff : icons.eye}
-            suffixLabel={state.passwordHidden ? "Show password" : "Hide password"}
-            onSuffix={() => state.togglePasswordHidden()}
+            hidden={state.passwordHidden}
+            onToggle={() => state.togglePasswordHidden()}
           />
-          <TextBoxWithLable
+          <PasswordField
             label="Confirm Password"
             hint="Confirm Password"
             controller={state.confirmation}
-            obscured={state.confirmationHidden}
-            suffixIcon={state.confirmationHidden ? icons.eyeOff : icons.eye}
-            suffixLabel={state.confirmationHidden ? "Show confirmation" : "Hide confirmation"}
-            onSuffix={() => state.toggleConfirmationHidden()}
+            hidden={state.confirmationHidden}
+            onToggle={() => state.toggleConfirmationHidden()}
+            spokenName="confirmation"
           />
           <button type="submit" hidden />
         </form>
