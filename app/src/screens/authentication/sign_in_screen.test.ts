@@ -2,7 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { signOut } from "firebase/auth";
 import { doc, getDoc } from "firebase/firestore/lite";
 import type { Cloud } from "../../../../cloud/src/index.ts";
-import { auth, db } from "../../platform/cloud_app.ts";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { deleteApp } from "firebase/app";
+import { auth, createCloudApp, db, type CloudApp } from "../../platform/cloud_app.ts";
+import { FirebaseAuthentication, setTrustedOrigin } from "../../backend/firebase_authentication.ts";
 import { getMessaging } from "../../platform/push_messaging.ts";
 import {
   attach,
@@ -17,15 +21,26 @@ import { _ForgotPasswordState, forgotTexts } from "./forgot.tsx";
 
 let cloud: Cloud;
 let uid: string;
+let anonymous: CloudApp;
+// Answers every lookup as the rate limit does.
+const limiter = createServer((_, res) => res.writeHead(429).end());
+let limited: string;
 beforeAll(async () => {
   cloud = await startAccountsCloud();
+  anonymous = createCloudApp({ origin: cloud.url, name: "anonymous" });
+  await new Promise<void>((r) => limiter.listen(0, "127.0.0.1", r));
+  limited = `http://127.0.0.1:${(limiter.address() as AddressInfo).port}`;
   uid = await makeAccount("reader@quillora.test", "secret123", {
     name: "Reader",
     phone: "9000000003",
     token: "old",
   });
 });
-afterAll(() => stopAccountsCloud(cloud));
+afterAll(async () => {
+  limiter.close();
+  await deleteApp(anonymous.app);
+  await stopAccountsCloud(cloud);
+});
 afterEach(() => signOut(auth));
 
 function signInWith(email: string, password: string) {
@@ -81,17 +96,31 @@ describe("Log in", () => {
     expect((await getDoc(doc(db, "users", uid))).data()?.token).toBe("");
   });
 
-  test("the cloud not answering: idle again with a what-to-do message", async () => {
+  test.each([
+    ["the lookup not answering", (): string => "http://127.0.0.1:9", signInTexts.couldNotSignIn],
+    ["the lookup's rate limit reached", (): string => limited, signInTexts.tooManyAttempts],
+  ])("%s: idle again with a what-to-do message", async (_, origin, message) => {
     const { state, context } = signInWith("reader@quillora.test", "secret123");
-    const { setTrustedOrigin } = await import("../../backend/firebase_authentication.ts");
-    setTrustedOrigin("http://127.0.0.1:9");
+    setTrustedOrigin(origin());
     try {
       await state.logIn();
     } finally {
       setTrustedOrigin(cloud.url);
     }
+    expect(barOf(context)).toEqual({ title: "Error", message });
+    expect(state.busy).toBe(false);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  test("the token not stored after the sign-in: signed out again, idle, the what-to-do message", async () => {
+    const { state, context } = signInWith("reader@quillora.test", "secret123");
+    // Its writes go nowhere it may write: the user document update is refused.
+    state.makeAuthentication = () => new FirebaseAuthentication(auth, anonymous.db);
+    await state.logIn();
     expect(barOf(context)).toEqual({ title: "Error", message: signInTexts.couldNotSignIn });
     expect(state.busy).toBe(false);
+    expect(topPage(context)).toBe("below");
+    expect(auth.currentUser).toBeNull();
   });
 });
 

@@ -17,6 +17,7 @@ import {
   TooManyLookups,
   accountExists,
 } from "../../backend/firebase_authentication.ts";
+import { signOut } from "firebase/auth";
 import { getMessaging } from "../../platform/push_messaging.ts";
 import { launchUrl } from "../../platform/launcher.ts";
 import { helpPageUrl } from "../../settings.ts";
@@ -94,19 +95,22 @@ export class _SignInScreenState extends PageState {
     }
     const email = withoutBlanks(this.email.text);
     let outcome: boolean | string;
+    let authentication: FirebaseAuthentication | undefined;
     try {
       if (!(await accountExists({ email }))) {
         this.fail(context, signInTexts.noUser);
         return;
       }
-      outcome = await this.makeAuthentication().signInEmail(
-        context,
-        email,
-        this.password.text,
-        this.token,
-      );
+      authentication = this.makeAuthentication();
+      outcome = await authentication.signInEmail(context, email, this.password.text, this.token);
     } catch (error) {
       console.debug("sign-in failed", error);
+      // Signed in, but this device or its token not recorded: undone, so that the message holds
+      // and the next start does not open the account half set up.
+      if (authentication?.auth.currentUser)
+        await signOut(authentication.auth).catch((e: unknown) =>
+          console.debug("sign-out failed", e),
+        );
       this.fail(
         context,
         error instanceof TooManyLookups ? signInTexts.tooManyAttempts : signInTexts.couldNotSignIn,
