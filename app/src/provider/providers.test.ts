@@ -60,6 +60,16 @@ describe("the favourite toggle", () => {
     expect(appBox().get("favList")).toEqual([]);
   });
 
+  test("a book without pdfUrl counts as a favourite once any entry without one is stored", () => {
+    const noPdf = { name: "No file", imageUrl: "n.png", iscombo: false };
+    expect(isFavourite([physics], noPdf, "book")).toBe(false);
+    toggleFavourite(pack, "combo");
+    expect(isFavourite(appBox().get("favList") as never[], noPdf, "book")).toBe(true);
+    // Its tap removes the entry that matched it, the combo pack.
+    toggleFavourite(noPdf, "book");
+    expect(appBox().get("favList")).toEqual([]);
+  });
+
   test("a combo pack is matched by imageUrl and changes the held list in place", () => {
     void appBox().put("favList", [physics]);
     const held = appBox().get("favList");
