@@ -32,11 +32,18 @@ function flag(map: JsonMap, key: string, record: string): boolean | null {
   return v;
 }
 
-// JavaScript has one number kind, so integer and floating-point fields both take any number.
+// JavaScript has one number kind: a stored integer cannot be told from a whole floating-point
+// number, so floating-point fields take any number, and integer fields any whole number.
 function num(map: JsonMap, key: string, record: string): number | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== "number") throw new RecordFormatError(record, key, "a number", v);
+  return v;
+}
+
+function int(map: JsonMap, key: string, record: string): number | null {
+  const v = num(map, key, record);
+  if (v !== null && !Number.isInteger(v)) throw new RecordFormatError(record, key, "an integer", v);
   return v;
 }
 
@@ -97,7 +104,7 @@ export class Cart {
     c.details = text(json, "details", "Cart");
     c.isFeatured = flag(json, "isFeatured", "Cart");
     c.comboId = text(json, "combo_id", "Cart");
-    c.order = num(json, "order", "Cart");
+    c.order = int(json, "order", "Cart");
     return c;
   }
 
@@ -141,7 +148,7 @@ export class OrdersModel {
   static fromJson(json: JsonMap): OrdersModel {
     const r = "OrdersModel";
     const o = new OrdersModel();
-    o.date = num(json, "date", r);
+    o.date = int(json, "date", r);
     o.discount = num(json, "discount", r);
     o.userName = text(json, "userName", r);
     o.couponId = text(json, "couponId", r);
