@@ -84,4 +84,15 @@ describe("Verify with WhatsApp", () => {
     await state.verify();
     expect(opened).toHaveLength(2);
   });
+
+  test("a result after the screen was left changes nothing on the stack", async () => {
+    const { state, context, calls, opened } = screenWith("Ann");
+    await state.verify();
+    state.mounted = false; // popped by the back button while the login page showed
+    opened[0]!.callback({ data: { waNumber: "919876543210" } });
+    await Promise.resolve();
+    expect(topPage(context)).toBe("below");
+    expect(barOf(context)).toBeNull();
+    expect(calls.at(-1)).toBe("completed");
+  });
 });

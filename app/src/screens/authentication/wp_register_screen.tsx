@@ -77,24 +77,26 @@ export class _WhatsAppRegisterScreenState extends PageState<WhatsAppRegisterScre
   }
 
   async onLoginResult(result: WhatsAppLoginResult): Promise<void> {
-    const data = result["data"];
-    if (typeof data !== "object" || data === null) {
-      this.setState(() => (this.busy = false));
-    } else {
-      const waNumber = (data as Record<string, unknown>)["waNumber"];
-      this.setState(() => (this.busy = false));
-      if (typeof waNumber === "string" && waNumber.length >= 2) {
-        void this.context.navigator.pushReplacement(
-          <SignUpScreen name={this.name.text} phone={waNumber.substring(2)} />,
-        );
-      } else {
-        this.context.messenger.showError(registerTexts.verificationFailed);
-      }
-    }
+    // Left (the back button) while the login page was open: whatever shows now stays.
+    if (this.mounted) this._takeLoginData(result["data"]);
     try {
       await this.otpless.signInCompleted();
     } catch (error) {
       console.debug("WhatsApp sign-in report failed", error);
+    }
+  }
+
+  /** No data: idle again, silently. A number: sign-up in place of this screen. */
+  private _takeLoginData(data: unknown): void {
+    this.setState(() => (this.busy = false));
+    if (typeof data !== "object" || data === null) return;
+    const waNumber = (data as Record<string, unknown>)["waNumber"];
+    if (typeof waNumber === "string" && waNumber.length >= 2) {
+      void this.context.navigator.pushReplacement(
+        <SignUpScreen name={this.name.text} phone={waNumber.substring(2)} />,
+      );
+    } else {
+      this.context.messenger.showError(registerTexts.verificationFailed);
     }
   }
 
