@@ -47,7 +47,7 @@ export class _OnboadringScreenState extends PageState {
   }
 
   /** "Next" moves on (the index at once, the pager animates); "Get Started" finishes. */
-  async next(): Promise<void> {
+  next(): void {
     if (!this.isLastPage) {
       const to = this.pageIndex + 1;
       this.controller.animateToPage(to);
