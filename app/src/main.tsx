@@ -3,14 +3,12 @@ import { StrictMode, useEffect, useState, type CSSProperties, type ReactNode } f
 import { createRoot } from "react-dom/client";
 import { ScreenStack, colors, textStyle } from "./toolkit/index.ts";
 import { Box, BoxLockedError, opfsBoxFiles } from "./box/index.ts";
-import { initializeCloudApp } from "./platform/cloud_app.ts";
+import { auth, initializeCloudApp } from "./platform/cloud_app.ts";
 import { getMessaging } from "./platform/push_messaging.ts";
 import { ServiceWorkerNotifications } from "./platform/local_notifications.ts";
-import { hasAppBox, setAppBox } from "./platform/app_box.ts";
+import { appBox, hasAppBox, setAppBox } from "./platform/app_box.ts";
 import { addSecureFlag } from "./platform/secure_window.ts";
 import { installTestHooks } from "./platform/test_hooks.ts";
-import { auth } from "./platform/cloud_app.ts";
-import { appBox } from "./platform/app_box.ts";
 import { saveDevice } from "./constants.ts";
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { UpgradeAlert } from "./platform/upgrade_alert.tsx";
