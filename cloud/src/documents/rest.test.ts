@@ -113,6 +113,22 @@ test("preconditions: exists true on a missing document, exists false on a presen
   );
 });
 
+test("values nested 20 levels deep are kept, sent as text or as JSON", async () => {
+  let v: unknown = { stringValue: "deep" };
+  for (let i = 0; i < 19; i++) v = { mapValue: { fields: { a: v } } };
+  for (const type of ["text/plain", "application/json"]) {
+    const res = await fetch(`${cloud.url}/v1/${root}/documents:commit`, {
+      method: "POST",
+      headers: { "content-type": type, authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        writes: [{ update: { name: name(`users/${uid}/library/deep`), fields: { a: v } } }],
+      }),
+    });
+    expect(res.status).toBe(200);
+  }
+  expect(await stored(`users/${uid}/library/deep`)).toEqual({ a: v });
+});
+
 describe("bad requests get the hosted JSON error and the server keeps serving", () => {
   const write = (fields: unknown, extra: object = {}) => ({
     writes: [{ update: { name: name(`users/${uid}/library/bad`), fields }, ...extra }],
@@ -140,6 +156,20 @@ describe("bad requests get the hosted JSON error and the server keeps serving", 
     [
       "a document name outside the database",
       () => post("batchGet", { documents: ["projects/x/databases/y/documents/a/b"] }),
+      400,
+      "INVALID_ARGUMENT",
+    ],
+    [
+      "values nested deeper than 20 levels",
+      () => {
+        const deep =
+          '{"mapValue":{"fields":{"a":'.repeat(3000) + '{"nullValue":null}' + "}}}".repeat(3000);
+        return post(
+          "commit",
+          null,
+          JSON.stringify(write({})).replace('"fields":{}', `"fields":{"a":${deep}}`),
+        );
+      },
       400,
       "INVALID_ARGUMENT",
     ],

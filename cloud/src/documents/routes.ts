@@ -24,7 +24,30 @@ export function rewriteDocumentsUrl(url: string): string {
   return `/v1/projects/${project}/databases/${database}/${method}/documents${rest || "/"}${query ?? ""}`;
 }
 
-/** Parses a JSON body sent as text/plain, as the SDK sends it to spare a preflight. */
+// Values nest at most 20 maps or arrays deep, three JSON levels each, inside a small envelope.
+const maxJsonDepth = 80;
+
+/** Whether objects and arrays in a JSON text nest at most `max` deep (strings skipped). */
+function nestsWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return true;
+}
+
+/**
+ * Parses a JSON body (the SDK sends it as text/plain to spare a preflight). Nesting is bounded
+ * first: the schema check of a value recurses, and a deep enough body would overflow the stack.
+ */
 export function jsonText(
   _req: FastifyRequest,
   body: string | Buffer,
@@ -32,6 +55,8 @@ export function jsonText(
 ): void {
   const text = body.toString();
   if (text.trim() === "") return done(null, {});
+  if (!nestsWithin(text, maxJsonDepth))
+    return done(invalidArgument("Values may be nested at most 20 levels deep."));
   try {
     done(null, JSON.parse(text));
   } catch {
@@ -77,7 +102,8 @@ function pathFromUrl(wild: string | undefined): string {
 
 export async function documentRoutes(app: FastifyInstance, opts: DocumentsOptions): Promise<void> {
   const { store, authOf } = opts;
-  app.addContentTypeParser("text/plain", { parseAs: "string" }, jsonText);
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser(["text/plain", "application/json"], { parseAs: "string" }, jsonText);
   app.addSchema(valueSchema);
   app.addSchema(filterSchema);
   const base = "/v1/projects/:project/databases/:database";
