@@ -141,12 +141,8 @@ describe("Policy texts", () => {
     ],
     ["Cancellation & Refund", ["24 hours", "20 days", "Purchase", "Cancel", "Refund", "banned"]],
   ])("%s has its sections", (title, headings) => {
-    const lines = pccraText(title).split("\n");
-    for (const h of headings)
-      expect(
-        lines.some((l) => l === h || l.includes(h)),
-        h,
-      ).toBe(true);
-    expect(pccraText(title)).toContain("MIRELSTAD");
+    const text = pccraText(title);
+    for (const heading of headings) expect(text, heading).toContain(heading);
+    expect(text).toContain("MIRELSTAD");
   });
 });
