@@ -95,4 +95,15 @@ describe("Verify with WhatsApp", () => {
     expect(barOf(context)).toBeNull();
     expect(calls.at(-1)).toBe("completed");
   });
+
+  test.each<[string, boolean, number, boolean]>([
+    ["start-up mode", false, 2, false],
+    ["pushed over the sign-in screen", true, 2, true],
+    ["in sign-up's place with nothing beneath", true, 1, false],
+  ])("back arrow, %s: %s", (_, showBack, depth, shown) => {
+    const state = new _WhatsAppRegisterScreenState(recordingLogin().login);
+    const context = attach(state, { showBack });
+    if (depth === 2) void context.navigator.push("WhatsAppRegisterScreen");
+    expect(state.showsBack).toBe(shown);
+  });
 });

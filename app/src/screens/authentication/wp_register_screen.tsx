@@ -52,6 +52,14 @@ export class _WhatsAppRegisterScreenState extends PageState<WhatsAppRegisterScre
     this.name.dispose();
   }
 
+  /**
+   * The back arrow, when asked for and there is a page to go back to: sign-up opened from the
+   * landing page puts this screen in its own place, with nothing beneath.
+   */
+  get showsBack(): boolean {
+    return this.props.showBack && this.context.navigator.canPop();
+  }
+
   async verify(): Promise<void> {
     if (this.busy) return;
     this.setState(() => (this.busy = true));
@@ -117,7 +125,7 @@ export function WhatsAppRegisterScreen(props: WhatsAppRegisterScreenProps): Reac
           style={{ paddingTop: `calc(${safeArea.top} + 4vh)` }}
           before={
             <>
-              {props.showBack ? (
+              {state.showsBack ? (
                 <button
                   type="button"
                   aria-label="Back"
