@@ -1,3 +1,4 @@
+import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, describe, expect, test } from "vitest";
 import { Box } from "./box.ts";
 import { crc32, crcTable } from "./crc32.ts";
@@ -29,6 +30,22 @@ describe("checksum", () => {
     ["The quick brown fox jumps over the lazy dog", 0x414fa339],
   ])("CRC-32 of %j is the zlib one", (text, crc) => {
     expect(crc32(new TextEncoder().encode(text))).toBe(crc);
+  });
+
+  test.each([
+    [0, 1000],
+    [1, 1000],
+    [3, 67],
+    [5, 998],
+    [2, 65],
+  ])("a long run from %i to %i, wherever it lies in memory, gives zlib's CRC-32", (start, end) => {
+    const bytes = Uint8Array.from({ length: 1001 }, (_, i) => (i * 131 + 7) & 0xff);
+    for (const at of [0, 1, 2, 3]) {
+      const shifted = new Uint8Array(bytes.length + at).fill(0xa5);
+      shifted.set(bytes, at);
+      const view = shifted.subarray(at);
+      expect(crc32(view, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
+    }
   });
 });
 
@@ -79,6 +96,7 @@ describe("frames", () => {
     ["-Infinity", -Infinity, 2],
     ["an empty text", "", 4],
     ["a text with accents, emoji and a BOM", "\ufeffhéllo ₹ 😀", 4],
+    ["a text turning non-ASCII midway", "Class 10 — ₹ 199 😀", 4],
     ["a long text with accents and emoji", "Notes for Class 10 — ₹ 199 😀 ".repeat(20), 4],
     ["a list of mixed values", [1, "a", [null, 2.5], { b: false }], 10],
     ["a map with text keys", { price: "199", rating: 4.0, tags: ["x"], __proto__x: 1 }, 11],
@@ -281,7 +299,8 @@ describe("writing", () => {
     ["a list holding undefined", "k", [1, undefined]],
     ["a map holding a function", "k", { f: () => 1 }],
     ["a text with a lone surrogate", "k", "a\ud800b"],
-    ["a long text with a lone surrogate", "k", "x".repeat(100) + "\udc00"],
+    ["a longer text with a lone surrogate", "k", "x".repeat(100) + "\udc00"],
+    ["a long text with a lone surrogate", "k", "x".repeat(600) + "\ud800"],
   ])("%s is refused, nothing written and memory unchanged", async (_n, key, value) => {
     const box = await fixture().open();
     await box.put("k", "before");

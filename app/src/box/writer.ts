@@ -141,9 +141,9 @@ export class FrameWriter {
   /** Writes UTF-8 at pos and returns its byte count; a lone surrogate has no UTF-8 form. */
   private utf8(s: string): number {
     this.ensure(s.length * 3);
-    if (s.length > 32) {
-      // Longer texts: the platform's encoder is far quicker, once the text is known to be UTF-16
-      // without lone surrogates (it would turn them into U+FFFD unasked).
+    if (s.length > LONG_TEXT) {
+      // Only long texts repay the call into the platform's encoder, once the text is known to be
+      // UTF-16 without lone surrogates (it would turn them into U+FFFD unasked).
       if (!isWellFormed(s)) throw loneSurrogate();
       const { written } = encoder.encodeInto(s, this.buf.subarray(this.pos));
       this.pos += written;
@@ -151,8 +151,16 @@ export class FrameWriter {
     }
     const buf = this.buf;
     const start = this.pos;
+    const n = s.length;
     let p = start;
-    for (let i = 0; i < s.length; i++) {
+    let i = 0;
+    // Nearly every key and value is ASCII: a byte per character, checked as it is copied.
+    for (; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x80) break;
+      buf[p++] = c;
+    }
+    for (; i < n; i++) {
       let c = s.charCodeAt(i);
       if (c < 0x80) {
         buf[p++] = c;
@@ -190,6 +198,8 @@ export class FrameWriter {
   }
 }
 
+/** Texts longer than this (in UTF-16 units) go through TextEncoder.encodeInto. */
+const LONG_TEXT = 512;
 const encoder = new TextEncoder();
 const wellFormed = (String.prototype as { isWellFormed?: () => boolean }).isWellFormed;
 const isWellFormed = (s: string): boolean =>
