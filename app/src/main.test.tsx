@@ -1,7 +1,10 @@
 import { expect, test, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { BoxLockedError } from "./box/index.ts";
-import { Start } from "./main.tsx";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { LocalPushMessaging } from "./platform/push_messaging.ts";
+import { Start, setUpPush } from "./main.tsx";
 
 test("a failed start-up says why and offers Try again, which runs it again until the app shows", async () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -27,4 +30,26 @@ test("a failed start-up says why and offers Try again, which runs it again until
   expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
   expect(run).toHaveBeenCalledTimes(3);
   unmount();
+});
+
+test("push set-up that fails or hangs does not keep the app from starting", async () => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  // Nothing listens on port 1: the registration fails at once.
+  const unreachable = new LocalPushMessaging({ origin: "http://127.0.0.1:1" });
+  expect(await setUpPush(() => unreachable, { push: false, permission: false })).toEqual({
+    push: false,
+    permission: false,
+  });
+
+  // A server that takes the request and never answers: set-up gives up after its patience.
+  const silent = createServer(() => {});
+  await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+  const { port } = silent.address() as AddressInfo;
+  const hanging = new LocalPushMessaging({ origin: `http://127.0.0.1:${port}` });
+  expect(await setUpPush(() => hanging, { push: false, permission: false }, 200)).toEqual({
+    push: false,
+    permission: false,
+  });
+  silent.closeAllConnections();
+  await new Promise((r) => silent.close(r));
 });

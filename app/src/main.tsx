@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { ScreenStack, colors, textStyle } from "./toolkit/index.ts";
 import { Box, BoxLockedError, opfsBoxFiles } from "./box/index.ts";
 import { auth, initializeCloudApp } from "./platform/cloud_app.ts";
-import { getMessaging } from "./platform/push_messaging.ts";
+import { getMessaging, type PushMessaging } from "./platform/push_messaging.ts";
 import { ServiceWorkerNotifications } from "./platform/local_notifications.ts";
 import { appBox, hasAppBox, setAppBox } from "./platform/app_box.ts";
 import { addSecureFlag } from "./platform/secure_window.ts";
@@ -34,13 +34,10 @@ async function runStartUp(): Promise<void> {
     await initializeCloudApp();
     started.cloud = true;
   }
-  if (!started.push) {
-    await new NotificationUtils(getMessaging(), new ServiceWorkerNotifications()).initialize();
-    started.push = true;
-  }
-  if (!started.permission) {
-    await NotificationUtils.askNotificationPermission();
-    started.permission = true;
+  if (!started.push || !started.permission) {
+    const done = await setUpPush(() => getMessaging(), started);
+    started.push = done.push;
+    started.permission = done.permission;
   }
   // Opened once, in the app's private storage, and never closed.
   if (!hasAppBox()) setAppBox(await openAppBox());
@@ -56,6 +53,41 @@ async function runStartUp(): Promise<void> {
     boxGet: (key: string) => appBox().get(key),
     boxPut: (key: string, value: unknown) => appBox().put(key, value),
   });
+}
+
+/**
+ * Push set-up (start-up step 3). Push is not needed to reach the first screen: when the messaging
+ * service cannot be reached, or does not answer within `patienceMs`, the failure is logged and the
+ * app goes on without push until the next start. The permission question waits for the person.
+ */
+export async function setUpPush(
+  messaging: () => PushMessaging,
+  done: { push: boolean; permission: boolean },
+  patienceMs = 8000,
+): Promise<{ push: boolean; permission: boolean }> {
+  const result = { ...done };
+  try {
+    if (!result.push) {
+      const utils = new NotificationUtils(messaging(), new ServiceWorkerNotifications());
+      await withTimeout(utils.initialize(), patienceMs, "push set-up");
+      result.push = true;
+    }
+    if (!result.permission) {
+      await NotificationUtils.askNotificationPermission(messaging());
+      result.permission = true;
+    }
+  } catch (error) {
+    console.warn("push set-up failed; the app starts without push", error);
+  }
+  return result;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**
