@@ -38,9 +38,9 @@ test("dump shows where replay stops and why, and the frames past it", async () =
   ]);
 });
 
-test("dump names the error a checksummed frame of an unknown type gives at open", () => {
+test("dump names the error a checksummed frame of an unknown type gives at open, which cuts nothing", () => {
   const lines = dump(rawFrame([...textKey("k"), 99]));
   expect(lines.at(-1)).toBe(
-    'replay stops at offset 0: the open fails with "Cannot read, unknown typeId: 99. Did you forget to register an adapter?"; the 12 bytes from there on would be cut',
+    'replay stops at offset 0: the open fails with "Cannot read, unknown typeId: 99. Did you forget to register an adapter?"; nothing is cut',
   );
 });

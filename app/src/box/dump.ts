@@ -9,9 +9,11 @@ export function dump(bytes: Uint8Array): string[] {
   let frames = 0;
   let dead = 0;
   let stop: string | undefined;
-  const stopAt = (offset: number, why: string) => {
+  const stopAt = (offset: number, why: string, cut = true) => {
     if (stop !== undefined) return;
-    stop = `replay stops at offset ${offset}: ${why}; the ${bytes.length - offset} bytes from there on would be cut`;
+    stop = cut
+      ? `replay stops at offset ${offset}: ${why}; the ${bytes.length - offset} bytes from there on would be cut`
+      : `replay stops at offset ${offset}: ${why}; nothing is cut`;
     lines.push(stop);
   };
   for (let p = 0; ;) {
@@ -40,7 +42,7 @@ export function dump(bytes: Uint8Array): string[] {
     }
     lines.push(`offset ${p}  length ${check.length}  checksum ${sumOk ? "ok" : "BAD"}  ${shown}`);
     if (!sumOk) stopAt(p, check.damage!);
-    if (fails !== undefined) stopAt(p, fails);
+    if (fails !== undefined) stopAt(p, fails, false);
     if (stop === undefined && head) {
       frames++;
       if (live.delete(head.key)) dead++;
