@@ -241,6 +241,7 @@ describe("recovery at open", () => {
     ["a value past its frame", [...textKey("k"), 4, 9, 0, 0, 0, 97]],
     ["bytes after the value", [...textKey("k"), 3, 1, 0]],
     ["a list count larger than the frame", [...textKey("k"), 10, 255, 255, 255, 255, 0]],
+    ["no key at all", []],
   ])("a checksummed frame with %s fails the open rather than being cut", async (_n, inner) => {
     fixture().setBytes(rawFrame(inner));
     await expect(t.open()).rejects.toThrow(/^Malformed frame at offset 0/);

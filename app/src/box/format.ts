@@ -7,7 +7,7 @@ export const LOCK_EXT = ".lock";
 
 export const LENGTH_SIZE = 4;
 export const CRC_SIZE = 4;
-/** A frame holds at least its length, one key type byte... and its checksum; below this it is damage. */
+/** A length below this (the length field and the checksum) is damage; a frame must also hold a key. */
 export const MIN_FRAME = LENGTH_SIZE + CRC_SIZE;
 
 export const KEY_INT = 0;

@@ -82,6 +82,8 @@ export function checkFrame(bytes: Uint8Array, p: number): FrameCheck | undefined
 export function readHead(bytes: Uint8Array, p: number, length: number): FrameHead {
   const end = p + length - CRC_SIZE;
   let q = p + LENGTH_SIZE;
+  // A frame of MIN_FRAME bytes has no key byte: what follows its length is its checksum.
+  if (q >= end) throw malformed(p, "it holds no key");
   const type = bytes[q++];
   let key: BoxKey;
   if (type === KEY_INT) {
