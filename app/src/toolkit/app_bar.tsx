@@ -76,7 +76,7 @@ export function AppBar({
                   textAlign: "center",
                   pointerEvents: "none",
                 }
-              : { flex: 1, marginLeft: lead ? 12 : 12 }),
+              : { flex: 1, marginLeft: 12 }),
             fontSize: 20,
             fontWeight: 500,
             whiteSpace: "nowrap",

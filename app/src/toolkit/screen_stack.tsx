@@ -64,9 +64,7 @@ function RouteView({ route, shown, top }: { route: Route; shown: boolean; top: b
         {route.element}
       </div>
     ) : (
-      <div className="q-route" hidden={!shown}>
-        {route.element}
-      </div>
+      <div className="q-route">{route.element}</div>
     );
   return (
     <RouteContext value={route}>
