@@ -1,6 +1,6 @@
 // The lines of `npm run box -- dump FILE`: every frame the lengths lead to, and where (and why)
 // replay at open would stop.
-import { checkFrame, readHead, readValue, skipValue, type FrameHead } from "./reader.ts";
+import { checkFrame, readHead, readValue, type FrameHead } from "./reader.ts";
 import type { BoxKey } from "./writer.ts";
 
 export function dump(bytes: Uint8Array): string[] {
@@ -46,10 +46,7 @@ export function dump(bytes: Uint8Array): string[] {
     if (stop === undefined && head) {
       frames++;
       if (live.delete(head.key)) dead++;
-      if (!head.deletion) {
-        skipValue(bytes, head);
-        live.add(head.key);
-      }
+      if (!head.deletion) live.add(head.key);
     }
     p += check.length;
   }

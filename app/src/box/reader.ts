@@ -253,8 +253,8 @@ class ValueReader {
     return n;
   }
 
-  private list<T>(_minBytesEach: number, item: () => T): T[] {
-    const n = this.count(_minBytesEach);
+  private list<T>(minBytesEach: number, item: () => T): T[] {
+    const n = this.count(minBytesEach);
     const out = new Array<T>(n);
     for (let i = 0; i < n; i++) out[i] = item();
     return out;
