@@ -61,11 +61,12 @@ function newUid(): string {
 }
 
 // Accounts compare e-mail addresses without letter case, as the hosted service does.
-const emailKey = (email: string) => email.trim().toLowerCase();
+const emailKey = (email: string) => email.toLowerCase();
 const emailPattern = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)*$/;
 
 function checkEmail(email: string | undefined): string {
   if (!email) throw accountError("MISSING_EMAIL");
+  // Blanks around the address make it invalid, as the hosted service answers; nothing is trimmed.
   const key = emailKey(email);
   if (!emailPattern.test(key) || key.length > 320) throw accountError("INVALID_EMAIL");
   return key;

@@ -144,12 +144,15 @@ describe("Password recovery", () => {
     expect(state.busy).toBe(false);
   });
 
-  test("any text with an @ passes the screen; the service's refusal is the error bar", async () => {
-    const { state, context } = forgotWith("reader@");
-    await state.send();
-    expect(barOf(context)).toEqual({ title: "Error", message: forgotTexts.failed });
-    expect(topPage(context)).toBe("ForgotPassword");
-  });
+  test.each(["reader@", " reader@quillora.test", "reader@quillora.test "])(
+    "%j passes the screen, is sent as typed, and the service's refusal is the error bar",
+    async (email) => {
+      const { state, context } = forgotWith(email);
+      await state.send();
+      expect(barOf(context)).toEqual({ title: "Error", message: forgotTexts.failed });
+      expect(topPage(context)).toBe("ForgotPassword");
+    },
+  );
 
   test("success closes the screen first, then the Success bar shows for 3 s", async () => {
     const { state, context } = forgotWith("reader@quillora.test");
