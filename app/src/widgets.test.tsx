@@ -38,3 +38,21 @@ test("TextBoxWithLable writes into its controller and hides obscured text", () =
   fireEvent.click(screen.getByRole("button", { name: "Show password" }));
   expect(onSuffix).toHaveBeenCalledTimes(1);
 });
+
+test("TextBoxWithLable with the e-mail keyboard keeps the text exactly as typed, blanks included", () => {
+  const controller = new TextEditingController();
+  render(
+    <TextBoxWithLable
+      label="Email"
+      hint="Enter Email"
+      controller={controller}
+      keyboardType="email"
+    />,
+  );
+  const field = screen.getByLabelText<HTMLInputElement>("Email");
+  expect(field.inputMode).toBe("email");
+  fireEvent.change(field, { target: { value: "  " } });
+  expect(controller.text).toBe("  ");
+  fireEvent.change(field, { target: { value: " ann@example.com " } });
+  expect(controller.text).toBe(" ann@example.com ");
+});

@@ -150,12 +150,14 @@ export interface TextBoxWithLableProps {
   readOnly?: boolean;
 }
 
+// The e-mail keyboard is a text field: an input of type "email" trims blanks, and the screens must
+// see the text exactly as typed.
 const inputModes: Record<
   KeyboardType,
   { type: string; inputMode: "text" | "email" | "tel" | "numeric" }
 > = {
   text: { type: "text", inputMode: "text" },
-  email: { type: "email", inputMode: "email" },
+  email: { type: "text", inputMode: "email" },
   phone: { type: "tel", inputMode: "tel" },
   number: { type: "text", inputMode: "numeric" },
 };
