@@ -40,7 +40,7 @@ async function runStartUp(): Promise<void> {
     started.permission = done.permission;
   }
   // Opened once, in the app's private storage, and never closed.
-  if (!hasAppBox()) setAppBox(await openAppBox());
+  if (!hasAppBox()) setAppBox(await Box.open("app", opfsBoxFiles()));
   installTestHooks({
     signIn: async (email: string, password: string) => {
       await signInWithEmailAndPassword(auth, email, password);
@@ -88,22 +88,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-/**
- * The page being reloaded lets go of the box's lock a moment after the new page starts, so a
- * held lock is asked for again for a short while before it counts as another open tab.
- */
-async function openAppBox(patienceMs = 3000): Promise<Box> {
-  const until = Date.now() + patienceMs;
-  for (;;) {
-    try {
-      return await Box.open("app", opfsBoxFiles());
-    } catch (error) {
-      if (!(error instanceof BoxLockedError) || Date.now() >= until) throw error;
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
 }
 
 export function startUpFailureText(error: unknown): string {
