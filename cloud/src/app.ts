@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { registerGateway } from "./gateway/index.ts";
 import { registerWhatsApp } from "./whatsapp/index.ts";
+import { registerFramePage } from "./frame_page/index.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import {
   DocumentStore,
@@ -76,6 +77,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   const sandboxDataDir = dataDir ?? undefined;
   app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));
   app.decorate("whatsapp", await registerWhatsApp(app));
+  registerFramePage(app);
   app.decorate(
     "messaging",
     await registerMessaging(app, {

@@ -16,7 +16,7 @@ export function framePageHeaders(reply: FastifyReply): FastifyReply {
   return reply
     .header(
       "content-security-policy",
-      "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; " +
+      "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; connect-src 'self'; " +
         "img-src 'self' data:; frame-ancestors 'self'; base-uri 'none'; form-action 'none'",
     )
     .header("x-content-type-options", "nosniff")

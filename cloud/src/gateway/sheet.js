@@ -1,19 +1,15 @@
-// The sandbox checkout sheet. It talks only to the parent it was opened for: the origin given in
-// its address, which the server has already checked to be the app's own.
+// The sandbox checkout sheet. The frame talk (who the parent is, answering once) is the shared
+// /frame-page/frame.js, loaded before this script.
 (() => {
-  const channel = "quillora.checkout";
-  const parentOrigin = new URLSearchParams(location.search).get("origin");
   const $ = (id) => document.getElementById(id);
   const status = $("status");
+  const frame = window.framePage({
+    channel: "quillora.checkout",
+    refusal: status,
+    controls: ["pay", "fail", "wallet"],
+  });
+  if (!frame) return;
   let options = null;
-  let answered = false;
-
-  if (!parentOrigin || parentOrigin !== location.origin || window.parent === window) {
-    status.textContent = "This page opens only inside the Quillora app.";
-    return;
-  }
-
-  const send = (message) => window.parent.postMessage({ channel, ...message }, parentOrigin);
 
   const rupees = (paise) =>
     typeof paise === "number" && Number.isFinite(paise)
@@ -26,12 +22,7 @@
 
   const text = (value) => (typeof value === "string" ? value : "");
 
-  function answer(event, response) {
-    if (answered) return;
-    answered = true;
-    for (const id of ["pay", "fail", "wallet"]) $(id).disabled = true;
-    send({ type: "event", event, response });
-  }
+  const answer = (event, response) => frame.answer({ type: "event", event, response });
 
   function error(description, reason, metadata) {
     return {
@@ -46,7 +37,6 @@
 
   function show(opts) {
     options = opts;
-    answered = false;
     const prefill = opts.prefill && typeof opts.prefill === "object" ? opts.prefill : {};
     $("name").textContent = text(opts.name) || "Checkout";
     $("description").textContent = text(opts.description);
@@ -58,16 +48,13 @@
     status.textContent = "";
   }
 
-  window.addEventListener("message", (e) => {
-    if (e.origin !== parentOrigin || e.source !== window.parent) return;
-    const m = e.data;
-    if (!m || m.channel !== channel || m.type !== "open") return;
-    if (!m.options || typeof m.options !== "object") return;
+  frame.onOpen((m) => {
+    if (!m.options || typeof m.options !== "object") return false;
     show(m.options);
   });
 
   $("pay").addEventListener("click", async () => {
-    if (!options || answered) return;
+    if (!options || frame.answered) return;
     const orderId = text(options.order_id);
     if (!orderId) {
       answer("payment.error", error("This payment has no order id.", "input_validation_failed"));
@@ -119,5 +106,5 @@
     answer("payment.external_wallet", { external_wallet: "paytm" });
   });
 
-  send({ type: "ready" });
+  frame.send({ type: "ready" });
 })();

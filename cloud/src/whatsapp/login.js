@@ -1,31 +1,22 @@
-// The sandbox WhatsApp login page. It talks only to the parent it was opened for: the origin given
-// in its address, which the server has already checked to be the app's own.
+// The sandbox WhatsApp login page. The frame talk (who the parent is, answering once) is the
+// shared /frame-page/frame.js, loaded before this script.
 (() => {
-  const channel = "quillora.whatsapp";
-  const parentOrigin = new URLSearchParams(location.search).get("origin");
   const $ = (id) => document.getElementById(id);
   const message = $("message");
+  const frame = window.framePage({
+    channel: "quillora.whatsapp",
+    refusal: message,
+    controls: ["send", "verify", "close"],
+  });
+  if (!frame) return;
   let request = null;
   let sessionId = null;
-  let answered = false;
-
-  if (!parentOrigin || parentOrigin !== location.origin || window.parent === window) {
-    message.textContent = "This page opens only inside the Quillora app.";
-    return;
-  }
-
-  const send = (m) => window.parent.postMessage({ channel, ...m }, parentOrigin);
   const say = (text, ok) => {
     message.textContent = text;
     message.className = ok ? "ok" : "";
   };
 
-  function answer(result) {
-    if (answered) return;
-    answered = true;
-    for (const id of ["send", "verify", "close"]) $(id).disabled = true;
-    send({ type: "result", result });
-  }
+  const answer = (result) => frame.answer({ type: "result", result });
 
   async function post(path, body) {
     const res = await fetch(path, {
@@ -36,12 +27,8 @@
     return { ok: res.ok, body: await res.json() };
   }
 
-  window.addEventListener("message", (e) => {
-    if (e.origin !== parentOrigin || e.source !== window.parent) return;
-    const m = e.data;
-    if (!m || m.channel !== channel || m.type !== "open") return;
+  frame.onOpen((m) => {
     request = m.request && typeof m.request === "object" ? m.request : {};
-    answered = false;
     $("send").disabled = false;
     $("close").disabled = false;
     $("number").focus();
@@ -49,7 +36,7 @@
 
   $("number-step").addEventListener("submit", async (e) => {
     e.preventDefault();
-    if (!request || answered) return;
+    if (!request || frame.answered) return;
     const param = request.param && typeof request.param === "object" ? request.param : {};
     const cid = typeof param.cid === "string" ? param.cid : "";
     $("send").disabled = true;
@@ -69,13 +56,13 @@
     } catch {
       say("The login service cannot be reached. Try again.");
     } finally {
-      $("send").disabled = answered;
+      $("send").disabled = frame.answered;
     }
   });
 
   $("code-step").addEventListener("submit", async (e) => {
     e.preventDefault();
-    if (!sessionId || answered) return;
+    if (!sessionId || frame.answered) return;
     $("verify").disabled = true;
     say("");
     try {
@@ -100,7 +87,7 @@
     } catch {
       say("The login service cannot be reached. Try again.");
     } finally {
-      $("verify").disabled = answered;
+      $("verify").disabled = frame.answered;
     }
   });
 
@@ -108,5 +95,5 @@
     answer({ errorMessage: "The user closed the login page." });
   });
 
-  send({ type: "ready" });
+  frame.send({ type: "ready" });
 })();
