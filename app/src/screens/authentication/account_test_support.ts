@@ -1,6 +1,6 @@
 // Shared by the account screens' state tests: a local cloud, the default cloud app pointed at it,
 // and a page context whose stack and bars the tests read.
-import { vi } from "vitest";
+import { afterAll, beforeAll, vi } from "vitest";
 import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
 import { doc, setDoc, setLogLevel } from "firebase/firestore/lite";
 import { createCloud, type Cloud } from "../../../../cloud/src/index.ts";
@@ -24,6 +24,24 @@ export async function stopAccountsCloud(cloud: Cloud | undefined): Promise<void>
   setTrustedOrigin(undefined);
   await resetCloudApp();
   await cloud?.close();
+}
+
+/**
+ * The local cloud for the tests of one file: started before them, stopped after them. The file's
+ * own afterAll hooks, registered later, run before the stop; `cloud` is set once the tests run.
+ */
+export function withAccountsCloud(): { readonly cloud: Cloud } {
+  let cloud: Cloud | undefined;
+  beforeAll(async () => {
+    cloud = await startAccountsCloud();
+  });
+  afterAll(() => stopAccountsCloud(cloud));
+  return {
+    get cloud(): Cloud {
+      if (!cloud) throw new Error("the accounts cloud is not started yet");
+      return cloud;
+    },
+  };
 }
 
 export interface TestContext extends PageContext {

@@ -2,19 +2,16 @@
 import type { ReactNode } from "react";
 import { sendPasswordResetEmail, type Auth } from "firebase/auth";
 import {
-  Icon,
   PageState,
   TextEditingController,
   colors,
-  iconButton,
-  icons,
   safeArea,
   textStyle,
   usePageState,
 } from "../../toolkit/index.ts";
 import { MyButton, TextBoxWithLable } from "../../widgets.tsx";
 import { auth as defaultAuth } from "../../platform/cloud_app.ts";
-import { hideKeyboard } from "./sign_in_screen.tsx";
+import { AuthBackButton, AuthForm, hideKeyboard } from "./sign_in_screen.tsx";
 
 export const forgotTexts = {
   empty: "Enter Email Address",
@@ -96,28 +93,18 @@ export function ForgotPassword(): ReactNode {
       }}
     >
       <div style={{ flex: 1, overflowY: "auto", padding: "4px 20px 20px" }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => state.context.navigator.handleBack()}
-          style={{ ...iconButton, marginLeft: -12 }}
-        >
-          <Icon path={icons.back} color={colors.black} />
-        </button>
+        <AuthBackButton
+          color={colors.black}
+          onPressed={() => state.context.navigator.handleBack()}
+        />
         <div style={{ height: 30 }} />
         <h1 style={{ ...textStyle(25, 700, colors.black), margin: 0 }}>Password Recovery</h1>
         <p style={{ ...textStyle(15, 400, colors.grey), margin: "6px 0 24px", textAlign: "start" }}>
           Enter your email address associated with your account.
         </p>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.send();
-          }}
-        >
+        <AuthForm onSubmit={() => state.send()}>
           <TextBoxWithLable label="" hint="Enter Email Address" controller={state.email} />
-          <button type="submit" hidden />
-        </form>
+        </AuthForm>
       </div>
       <div style={{ padding: `10px 20px calc(${safeArea.bottom} + 10px)` }}>
         <MyButton label="Send" busy={state.busy} onPressed={() => state.send()} />

@@ -1,33 +1,24 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { signOut } from "firebase/auth";
 import { doc, getDoc } from "firebase/firestore/lite";
-import type { Cloud } from "../../../../cloud/src/index.ts";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { deleteApp } from "firebase/app";
 import { auth, createCloudApp, db, type CloudApp } from "../../platform/cloud_app.ts";
 import { FirebaseAuthentication, setTrustedOrigin } from "../../backend/firebase_authentication.ts";
 import { getMessaging } from "../../platform/push_messaging.ts";
-import {
-  attach,
-  barOf,
-  makeAccount,
-  startAccountsCloud,
-  stopAccountsCloud,
-  topPage,
-} from "./account_test_support.ts";
+import { attach, barOf, makeAccount, topPage, withAccountsCloud } from "./account_test_support.ts";
 import { _SignInScreenState, signInTexts } from "./sign_in_screen.tsx";
 import { _ForgotPasswordState, forgotTexts } from "./forgot.tsx";
 
-let cloud: Cloud;
+const accounts = withAccountsCloud();
 let uid: string;
 let anonymous: CloudApp;
 // Answers every lookup as the rate limit does.
 const limiter = createServer((_, res) => res.writeHead(429).end());
 let limited: string;
 beforeAll(async () => {
-  cloud = await startAccountsCloud();
-  anonymous = createCloudApp({ origin: cloud.url, name: "anonymous" });
+  anonymous = createCloudApp({ origin: accounts.cloud.url, name: "anonymous" });
   await new Promise<void>((r) => limiter.listen(0, "127.0.0.1", r));
   limited = `http://127.0.0.1:${(limiter.address() as AddressInfo).port}`;
   uid = await makeAccount("reader@quillora.test", "secret123", {
@@ -39,7 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   limiter.close();
   await deleteApp(anonymous.app);
-  await stopAccountsCloud(cloud);
 });
 afterEach(() => signOut(auth));
 
@@ -105,7 +95,7 @@ describe("Log in", () => {
     try {
       await state.logIn();
     } finally {
-      setTrustedOrigin(cloud.url);
+      setTrustedOrigin(accounts.cloud.url);
     }
     expect(barOf(context)).toEqual({ title: "Error", message });
     expect(state.busy).toBe(false);

@@ -1,10 +1,12 @@
 // E-mail and password sign-in, and the look the account screens share (header, help link).
 import type { CSSProperties, ReactNode } from "react";
 import {
+  Icon,
   PageState,
   TextEditingController,
   colors,
   fontFamily,
+  iconButton,
   icons,
   safeArea,
   textStyle,
@@ -142,11 +144,8 @@ export function SignInScreen(): ReactNode {
         style={{ paddingTop: `calc(${safeArea.top} + 60px)` }}
       />
       <div style={{ flex: 1, overflowY: "auto", padding: "30px 20px 20px" }}>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.logIn();
-          }}
+        <AuthForm
+          onSubmit={() => state.logIn()}
           style={{ display: "flex", flexDirection: "column", gap: 20 }}
         >
           <TextBoxWithLable
@@ -171,9 +170,7 @@ export function SignInScreen(): ReactNode {
               Forgot Password?
             </button>
           </div>
-          {/* Enter in a field signs in, as the button does. */}
-          <button type="submit" hidden />
-        </form>
+        </AuthForm>
       </div>
       <div style={{ padding: `10px 20px calc(${safeArea.bottom} + 16px)` }}>
         <MyButton label="Log in" busy={state.busy} onPressed={() => state.logIn()} />
@@ -235,6 +232,61 @@ export function AuthPage({ page, children }: { page: string; children: ReactNode
     >
       {children}
     </main>
+  );
+}
+
+/**
+ * The fields of an account screen. Enter in a field (the keyboard's Go key) starts the screen's
+ * action, as its main button does, through a hidden submit button.
+ */
+export function AuthForm({
+  onSubmit,
+  style,
+  children,
+}: {
+  onSubmit: () => Promise<void>;
+  style?: CSSProperties;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSubmit();
+      }}
+      style={style}
+    >
+      {children}
+      <button type="submit" hidden />
+    </form>
+  );
+}
+
+/** The back arrow at the top left of an account screen. */
+export function AuthBackButton({
+  color,
+  size,
+  onPressed,
+}: {
+  color: string;
+  /** The button's width and height; the standard icon button's when not given. */
+  size?: number;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      onClick={onPressed}
+      style={{
+        ...iconButton,
+        width: size ?? iconButton.width,
+        height: size ?? iconButton.height,
+        marginLeft: -12,
+      }}
+    >
+      <Icon path={icons.back} color={color} />
+    </button>
   );
 }
 

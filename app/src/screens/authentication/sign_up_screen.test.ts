@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { signOut } from "firebase/auth";
 import { doc, getDoc } from "firebase/firestore/lite";
-import type { Cloud } from "../../../../cloud/src/index.ts";
 import { auth, db } from "../../platform/cloud_app.ts";
 import { getMessaging } from "../../platform/push_messaging.ts";
 import type { WhatsAppLogin } from "../../platform/whatsapp_login.ts";
 import { validateInput } from "../../function.ts";
-import {
-  attach,
-  barOf,
-  makeAccount,
-  startAccountsCloud,
-  stopAccountsCloud,
-  topPage,
-} from "./account_test_support.ts";
+import { attach, barOf, makeAccount, topPage, withAccountsCloud } from "./account_test_support.ts";
 import { _SignUpScreenState, isValidEmail, signUpTexts } from "./sign_up_screen.tsx";
 
-let cloud: Cloud;
+withAccountsCloud();
 beforeAll(async () => {
-  cloud = await startAccountsCloud();
   await makeAccount("taken@quillora.test", "secret123", { name: "Taken", phone: "9000000001" });
 });
-afterAll(() => stopAccountsCloud(cloud));
 
 /** A WhatsApp login that only counts the finished sign-ins it is told about. */
 function countingLogin() {

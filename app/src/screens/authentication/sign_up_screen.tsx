@@ -19,6 +19,7 @@ import { saveDevice } from "../../constants.ts";
 import { whatsAppLogin, type WhatsAppLogin } from "../../platform/whatsapp_login.ts";
 import { MasterPage } from "../list/master_page.tsx";
 import {
+  AuthForm,
   AuthHeader,
   AuthPage,
   FooterLink,
@@ -193,11 +194,8 @@ export function SignUpScreen(props: SignUpScreenProps): ReactNode {
         style={{ paddingTop: `calc(${safeArea.top} + 48px)` }}
       />
       <div style={{ flex: 1, overflowY: "auto", padding: "24px 20px 0" }}>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.createAccount();
-          }}
+        <AuthForm
+          onSubmit={() => state.createAccount()}
           style={{ display: "flex", flexDirection: "column", gap: 16 }}
         >
           <TextBoxWithLable label="Full Name" hint="Enter Name" controller={state.name} />
@@ -228,8 +226,7 @@ export function SignUpScreen(props: SignUpScreenProps): ReactNode {
             onToggle={() => state.toggleConfirmationHidden()}
             spokenName="confirmation"
           />
-          <button type="submit" hidden />
-        </form>
+        </AuthForm>
         <div style={{ padding: `28px 0 calc(${safeArea.bottom} + 20px)` }}>
           <MyButton
             label="Create Your Account"

@@ -2,12 +2,9 @@
 // WhatsApp login service. Sign-up then finishes the account with e-mail and password.
 import type { ReactNode } from "react";
 import {
-  Icon,
   PageState,
   TextEditingController,
   colors,
-  iconButton,
-  icons,
   safeArea,
   usePageState,
 } from "../../toolkit/index.ts";
@@ -20,8 +17,15 @@ import {
   type WhatsAppLoginRequest,
   type WhatsAppLoginResult,
 } from "../../platform/whatsapp_login.ts";
-import { AuthHeader, AuthPage, FooterLink, hideKeyboard } from "./sign_in_screen.tsx";
-import { SignInScreen } from "./sign_in_screen.tsx";
+import {
+  AuthBackButton,
+  AuthForm,
+  AuthHeader,
+  AuthPage,
+  FooterLink,
+  SignInScreen,
+  hideKeyboard,
+} from "./sign_in_screen.tsx";
 import { SignUpScreen } from "./sign_up_screen.tsx";
 
 export const registerTexts = {
@@ -126,14 +130,11 @@ export function WhatsAppRegisterScreen(props: WhatsAppRegisterScreenProps): Reac
           before={
             <>
               {state.showsBack ? (
-                <button
-                  type="button"
-                  aria-label="Back"
-                  onClick={() => state.context.navigator.handleBack()}
-                  style={{ ...iconButton, width: 46, height: 46, marginLeft: -12 }}
-                >
-                  <Icon path={icons.back} color={colors.white} />
-                </button>
+                <AuthBackButton
+                  color={colors.white}
+                  size={46}
+                  onPressed={() => state.context.navigator.handleBack()}
+                />
               ) : (
                 <div style={{ height: 46 }} />
               )}
@@ -144,11 +145,8 @@ export function WhatsAppRegisterScreen(props: WhatsAppRegisterScreenProps): Reac
           }
           helpGap={60}
         />
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.verify();
-          }}
+        <AuthForm
+          onSubmit={() => state.verify()}
           style={{ padding: "30px 20px", display: "flex", flexDirection: "column", gap: 30 }}
         >
           <TextBoxWithLable label="Full Name" hint="Enter Name" controller={state.name} />
@@ -157,8 +155,7 @@ export function WhatsAppRegisterScreen(props: WhatsAppRegisterScreenProps): Reac
             busy={state.busy}
             onPressed={() => state.verify()}
           />
-          <button type="submit" hidden />
-        </form>
+        </AuthForm>
         <div style={{ marginTop: -16, paddingBottom: `calc(${safeArea.bottom} + 20px)` }}>
           <FooterLink
             text="You  have an Account?  "
