@@ -3,35 +3,13 @@ import { createHmac } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { phoneContext } from "./support/browser.ts";
 import { useJourney } from "./support/journey.ts";
+import { routeFrameHost } from "./support/frame_host.ts";
 
 const journey = useJourney();
 
-// A stand-in for the app's checkout overlay: it frames the sheet, answers "ready" with the
-// options, and keeps every message that comes from the sheet's origin and window.
-const hostPage = `<!doctype html><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;height:100%}iframe{position:fixed;inset:0;width:100%;height:100%;border:0}</style>
-<body><script>
-  window.received = [];
-  const channel = "quillora.checkout";
-  const params = JSON.parse(decodeURIComponent(location.hash.slice(1)));
-  const frame = document.createElement("iframe");
-  frame.src = params.cloud + "/checkout/sheet?origin=" + encodeURIComponent(params.claim || location.origin);
-  document.body.appendChild(frame);
-  window.addEventListener("message", (e) => {
-    if (e.origin !== params.cloud || e.source !== frame.contentWindow) return;
-    if (!e.data || e.data.channel !== channel) return;
-    window.received.push(e.data);
-    if (e.data.type === "ready")
-      frame.contentWindow.postMessage({ channel, type: "open", options: params.options }, params.cloud);
-  });
-</script></body>`;
-
 async function hostContext(): Promise<BrowserContext> {
   const context = await phoneContext(journey.browser);
-  const serve = (route: { fulfill(r: { contentType: string; body: string }): Promise<void> }) =>
-    route.fulfill({ contentType: "text/html", body: hostPage });
-  await context.route((url) => url.pathname === "/e2e-host", serve);
+  await routeFrameHost(context, "quillora.checkout", "/checkout/sheet", "options");
   return context;
 }
 

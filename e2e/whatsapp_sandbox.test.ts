@@ -2,38 +2,15 @@ import { beforeAll, expect, test } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { phoneContext } from "./support/browser.ts";
 import { useJourney } from "./support/journey.ts";
+import { routeFrameHost } from "./support/frame_host.ts";
 
 const journey = useJourney();
 let context: BrowserContext;
 
 beforeAll(async () => {
   context = await phoneContext(journey.browser);
-  await context.route(
-    (url) => url.pathname === "/e2e-host",
-    (route) => route.fulfill({ contentType: "text/html", body: hostPage }),
-  );
+  await routeFrameHost(context, "quillora.whatsapp", "/whatsapp/login", "request");
 });
-
-// A stand-in for the app's login overlay: it frames the login page, answers "ready" with the
-// login request, and keeps every message from the page's origin and window.
-const hostPage = `<!doctype html><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;height:100%}iframe{position:fixed;inset:0;width:100%;height:100%;border:0}</style>
-<body><script>
-  window.received = [];
-  const channel = "quillora.whatsapp";
-  const params = JSON.parse(decodeURIComponent(location.hash.slice(1)));
-  const frame = document.createElement("iframe");
-  frame.src = params.cloud + "/whatsapp/login?origin=" + encodeURIComponent(location.origin);
-  document.body.appendChild(frame);
-  window.addEventListener("message", (e) => {
-    if (e.origin !== params.cloud || e.source !== frame.contentWindow) return;
-    if (!e.data || e.data.channel !== channel) return;
-    window.received.push(e.data);
-    if (e.data.type === "ready")
-      frame.contentWindow.postMessage({ channel, type: "open", request: params.request }, params.cloud);
-  });
-</script></body>`;
 
 type Result = { type: string; result?: { data?: { waNumber: string; token: string } } };
 const results = async (page: Page) =>

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { demoDocuments } from "../seed/index.ts";
-import { connect, freePort, runCloudCommand, spawnCloud } from "./test_client.ts";
+import { connect, freePort, runCloudCommand, spawnCloud, spawnCloudOn } from "./test_client.ts";
 
 test("start --memory, then sign up and query the books of one category", async () => {
   const port = await freePort();
@@ -35,15 +35,7 @@ test("start --memory, then sign up and query the books of one category", async (
 
 test("outbox prints the reset mails of a data folder", async () => {
   const dir = mkdtempSync(join(tmpdir(), "quillora-outbox-"));
-  const port = await freePort();
-  const { child, url } = await spawnCloud([
-    "start",
-    "--data",
-    dir,
-    "--port",
-    String(port),
-    "--no-seed",
-  ]);
+  const { child, url } = await spawnCloudOn(dir);
   const client = connect(url);
   try {
     await createUserWithEmailAndPassword(client.auth, "mina@example.com", "secret1");

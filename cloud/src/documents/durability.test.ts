@@ -3,20 +3,12 @@ import { expect, test } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort, projectId, restUrl, spawnCloud, startCloud } from "./test_client.ts";
+import { projectId, restUrl, spawnCloudOn, startCloud } from "./test_client.ts";
 
 test("killing the server during a burst of commits loses no acknowledged commit", async () => {
   const dir = mkdtempSync(join(tmpdir(), "quillora-kill-"));
   try {
-    const port = await freePort();
-    const { child, url } = await spawnCloud([
-      "start",
-      "--data",
-      dir,
-      "--port",
-      String(port),
-      "--no-seed",
-    ]);
+    const { child, url } = await spawnCloudOn(dir);
     const signUp = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
       method: "POST",
       headers: { "content-type": "application/json" },

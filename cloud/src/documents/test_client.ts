@@ -81,6 +81,12 @@ export function spawnCloud(args: string[]): Promise<{ child: ChildProcess; url: 
   });
 }
 
+/** Starts the command line's server, without demo data, on a free port over the data folder `dir`. */
+export async function spawnCloudOn(dir: string): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  return spawnCloud(["start", "--data", dir, "--port", String(port), "--no-seed"]);
+}
+
 /** Runs the command line to its end and gives what it printed. */
 export function runCloudCommand(args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
