@@ -15,25 +15,14 @@ import { useCartCount } from "../../provider/cartCount.ts";
 import { auth as defaultAuth } from "../../platform/cloud_app.ts";
 import { openMailComposer } from "../../platform/mail_composer.ts";
 import { supportEmail } from "../../settings.ts";
-import { PlaceholderPage } from "../placeholder_page.tsx";
+import { Notifications } from "./notifications.tsx";
+import { WishlistScreen } from "./wishlist.tsx";
+import { TransactionsScreen } from "./transa.tsx";
+import { Mycart } from "./myCart.tsx";
 import { SignInScreen } from "../authentication/sign_in_screen.tsx";
 import { setSelectedTab } from "./master_page.tsx";
 import { Profile } from "./profile.tsx";
 import { PolicyScreen } from "./policy.tsx";
-
-// Pages that are not built yet open as a plain page with their name.
-function Notifications(): ReactNode {
-  return <PlaceholderPage name="Notifications" />;
-}
-function WishlistScreen(): ReactNode {
-  return <PlaceholderPage name="WishlistScreen" />;
-}
-function TransactionsScreen(): ReactNode {
-  return <PlaceholderPage name="TransactionsScreen" />;
-}
-function Mycart(): ReactNode {
-  return <PlaceholderPage name="Mycart" />;
-}
 
 /** How long the support address stays up when no mail app opened (time to copy it). */
 export const supportBarMs = 8000;

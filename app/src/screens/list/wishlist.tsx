@@ -1,0 +1,6 @@
+// Stands in until this page is built.
+import { PlaceholderPage } from "../placeholder_page.tsx";
+
+export function WishlistScreen() {
+  return <PlaceholderPage name="WishlistScreen" />;
+}
