@@ -275,7 +275,8 @@ export class TipsContent {
   storyList: Story[] = [];
   postList: Post[] = [];
   quizList: Quiz[] = [];
-  isLoading = false;
+  /** Set from the start: the posts page spins until the first load ends, not just after a frame. */
+  isLoading = true;
   /** Per post, in list order, the picture shown; null until the loading sequence has made them. */
   postPictureIndex: number[] | null = null;
 

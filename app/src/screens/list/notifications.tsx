@@ -32,7 +32,6 @@ export class _NotificationsState extends PageState {
     this.notiList = notiList;
     try {
       sortByInstant(this.notiList, (n) => stampMillis(n["time"]));
-      this.setState();
       appBox()
         .put("readedNoti", [...this.notiList])
         .catch((error: unknown) => console.debug("storing the read announcements failed", error));
@@ -40,6 +39,8 @@ export class _NotificationsState extends PageState {
     } catch (error) {
       console.debug("announcements left as they are", error);
     }
+    // Drawn either way: the page always shows the list, sorted or not.
+    this.setState();
   }
 
   override afterFirstFrame(): void {

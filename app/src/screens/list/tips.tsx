@@ -270,7 +270,7 @@ function PostsPage({ state }: { state: _TipsScreenState }): ReactNode {
   const { content } = state;
   if (content.isLoading)
     return (
-      <div style={centred} aria-label="Loading">
+      <div style={centred} data-posts-loading>
         <Spinner />
       </div>
     );
