@@ -186,7 +186,8 @@ function StoryStrip({
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
-            maxWidth: 90,
+            minWidth: 80,
+            maxWidth: 120,
           }}
         >
           <span
