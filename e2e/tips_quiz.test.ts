@@ -32,6 +32,12 @@ test("posts newest first; quizzes oldest first; a wrong answer goes red, the rig
       .count(),
   ).toBe(1);
 
+  // Pictures far below the screen wait with their room kept until the list comes near them.
+  const lastPicture = tips.locator("[data-post]").last().locator("[data-picture]").first();
+  expect(await lastPicture.getAttribute("data-picture")).toBe("waiting");
+  expect((await lastPicture.boundingBox())?.height).toBe(350);
+  await lastPicture.scrollIntoViewIfNeeded();
+  await expect.poll(() => lastPicture.getAttribute("data-picture")).toBe("started");
   await shot(page, "tips_posts");
   // Quizzes: oldest "added_at" first (the demo questions are listed by date).
   await tips.getByRole("tab", { name: "Quizzes" }).click();

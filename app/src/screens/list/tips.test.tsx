@@ -174,13 +174,16 @@ test("stories: opening B greys its ring at once, stores it seen, and the strip r
       added_at: `${day}-01-2025 - 09:00AM`,
       images: [`/files/${id}-1.svg`, `/files/${id}-2.svg`],
     });
+  // Seen already, without pictures: last in the strip, its thumbnail the error icon.
+  publisher.put("story/D", { title: "Story D", added_at: "04-01-2025 - 09:00AM", seen: true });
   const nav = showTips();
-  await vi.waitFor(() => expect(page().querySelectorAll("[data-story]")).toHaveLength(3));
+  await vi.waitFor(() => expect(page().querySelectorAll("[data-story]")).toHaveLength(4));
+  const d = screen.getByRole("button", { name: "Story D" });
+  expect(within(d).getByRole("img", { name: "Picture failed to load" })).toBeTruthy();
   const strip = () =>
-    [...page().querySelectorAll("[data-story]")].map((s) => [
-      s.getAttribute("data-story"),
-      s.getAttribute("data-seen"),
-    ]);
+    [...page().querySelectorAll("[data-story]")]
+      .map((s) => [s.getAttribute("data-story"), s.getAttribute("data-seen")])
+      .slice(0, 3);
   expect(strip()).toEqual([
     ["A", "false"],
     ["B", "false"],
@@ -196,10 +199,13 @@ test("stories: opening B greys its ring at once, stores it seen, and the strip r
     { id: "A", seen: false },
     { id: "B", seen: true },
     { id: "C", seen: false },
+    { id: "D", seen: true },
   ]);
   const viewer = nav.top?.element as { type: unknown; props: { images: string[]; title: string } };
   expect(viewer.type).toBe(StoryViewScreen);
   expect(viewer.props).toEqual({ images: ["/files/B-1.svg", "/files/B-2.svg"], title: "Story B" });
   await act(async () => nav.pop());
-  expect(strip().map(([id]) => id)).toEqual(["A", "C", "B"]);
+  expect(
+    [...page().querySelectorAll("[data-story]")].map((s) => s.getAttribute("data-story")),
+  ).toEqual(["A", "C", "D", "B"]);
 });
