@@ -18,14 +18,14 @@ function describe(value: unknown): string {
 }
 
 // A key with null or no value counts as absent, the same as a missing key.
-function text(map: JsonMap, key: string, record: string): string | null {
+export function text(map: JsonMap, key: string, record: string): string | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== "string") throw new RecordFormatError(record, key, "text", v);
   return v;
 }
 
-function flag(map: JsonMap, key: string, record: string): boolean | null {
+export function flag(map: JsonMap, key: string, record: string): boolean | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== "boolean") throw new RecordFormatError(record, key, "a boolean", v);

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
-import { setLogLevel } from "firebase/firestore/lite";
-import { auth, initializeCloudApp, resetCloudApp } from "../platform/cloud_app.ts";
+import { auth } from "../platform/cloud_app.ts";
 import { memoryPrefs, type Prefs } from "../platform/prefs.ts";
 import { dayAndMonth, parseStamp } from "../utilities/date_pattern.ts";
 import {
@@ -18,7 +17,7 @@ import {
   storyPrefKey,
   type TipsDocument,
 } from "./tips_model.ts";
-import { startPublisherCloud, type PublisherCloud } from "./tips_test_support.ts";
+import { quizFields, withSignedInPublisherCloud } from "./tips_test_support.ts";
 
 const snapshot = (id: string, fields: Record<string, unknown>): TipsDocument => ({
   id,
@@ -26,17 +25,7 @@ const snapshot = (id: string, fields: Record<string, unknown>): TipsDocument => 
 });
 
 function quiz(id: string, added_at: string, extra: Partial<Quiz> = {}): Quiz {
-  const q = Quiz.fromSnapshot(
-    snapshot(id, {
-      question: `Question ${id}`,
-      ans: "Coulomb",
-      option1: "Volt",
-      option2: "Coulomb",
-      option3: "Ampere",
-      option4: "Ohm",
-      added_at,
-    }),
-  );
+  const q = Quiz.fromSnapshot(snapshot(id, quizFields(id, added_at)));
   return Object.assign(q, extra);
 }
 
@@ -337,27 +326,17 @@ describe("the order of stories", () => {
 });
 
 describe("loading from the cloud", () => {
-  let publisher: PublisherCloud;
+  const cloud = withSignedInPublisherCloud("tips@quillora.test");
   let prefsStore: Prefs;
 
-  beforeAll(async () => {
-    setLogLevel("silent");
-    publisher = await startPublisherCloud();
-    await initializeCloudApp({ origin: publisher.cloud.url });
-    await createUserWithEmailAndPassword(auth, "tips@quillora.test", "secret123");
-  });
-  afterAll(async () => {
-    await resetCloudApp();
-    await publisher.close();
-  });
   beforeEach(() => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     prefsStore = memoryPrefs();
-    for (const c of ["story", "post", "quiz"]) publisher.clear(c);
+    for (const c of ["story", "post", "quiz"]) cloud.publisher.clear(c);
   });
 
   const post = (id: string, at: string, fields: Record<string, unknown> = {}) =>
-    publisher.put(`post/${id}`, {
+    cloud.publisher.put(`post/${id}`, {
       title: id,
       desc: `About ${id}`,
       posted_at: new Date(at),
@@ -365,9 +344,9 @@ describe("loading from the cloud", () => {
       ...fields,
     });
   const putQuiz = (id: string, added_at: string) =>
-    publisher.put(`quiz/${id}`, { question: id, ans: "x", option1: "x", added_at });
+    cloud.publisher.put(`quiz/${id}`, { question: id, ans: "x", option1: "x", added_at });
   const putStory = (id: string, added_at: string) =>
-    publisher.put(`story/${id}`, { title: id, added_at, images: [`/files/${id}.svg`] });
+    cloud.publisher.put(`story/${id}`, { title: id, added_at, images: [`/files/${id}.svg`] });
 
   function loader() {
     const refresh = vi.fn();
@@ -399,7 +378,7 @@ describe("loading from the cloud", () => {
   test.each<[string, () => void, { stories: number; posts: number; quizzes: number }]>([
     [
       "a post without images",
-      () => publisher.put("post/bad", { desc: "x", posted_at: new Date() }),
+      () => cloud.publisher.put("post/bad", { desc: "x", posted_at: new Date() }),
       { stories: 1, posts: 0, quizzes: 1 },
     ],
     [

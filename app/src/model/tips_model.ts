@@ -5,7 +5,7 @@ import { collection, getDocs, type Firestore, type Timestamp } from "firebase/fi
 import { db as defaultDb } from "../platform/cloud_app.ts";
 import { prefs as defaultPrefs, type Prefs } from "../platform/prefs.ts";
 import { sortByInstant, stampMillis } from "../utilities/date_pattern.ts";
-import { RecordFormatError, type JsonMap } from "./orders_model.ts";
+import { RecordFormatError, flag, text, type JsonMap } from "./orders_model.ts";
 
 export const quizPrefKey = "quize";
 export const storyPrefKey = "view_story";
@@ -13,27 +13,13 @@ export const storyPrefKey = "view_story";
 /** How long a wrong answer shows alone before the right option is marked. */
 export const revealDelayMs = 1000;
 
-// A key with null or no value counts as absent; any other type than text is a malformed record.
-function text(map: JsonMap, key: string, record: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new RecordFormatError(record, key, "text", v);
-  return v;
-}
-
+// A list of texts; like every field, absent when null or missing.
 function texts(map: JsonMap, key: string, record: string): string[] | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v) || v.some((e) => typeof e !== "string"))
     throw new RecordFormatError(record, key, "a list of texts", v);
   return [...(v as string[])];
-}
-
-function flag(map: JsonMap, key: string, record: string): boolean | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "boolean") throw new RecordFormatError(record, key, "a boolean", v);
-  return v;
 }
 
 /** A cloud document as the SDK gives it: its id and its fields. */

@@ -1,36 +1,26 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { createUserWithEmailAndPassword } from "firebase/auth";
-import { setLogLevel } from "firebase/firestore/lite";
-import { auth, initializeCloudApp, resetCloudApp } from "../../platform/cloud_app.ts";
 import { memoryAppBox, setAppBox } from "../../platform/app_box.ts";
 import { memoryPrefs, type Prefs } from "../../platform/prefs.ts";
 import { Navigator, ScreenStack } from "../../toolkit/index.ts";
 import { CartCount, CartCountContext } from "../../provider/cartCount.ts";
 import { quizPrefKey, revealDelayMs, storyPrefKey } from "../../model/tips_model.ts";
-import { startPublisherCloud, type PublisherCloud } from "../../model/tips_test_support.ts";
+import { quizFields, withSignedInPublisherCloud } from "../../model/tips_test_support.ts";
 import { TipsScreen } from "./tips.tsx";
 import { StoryViewScreen } from "./story_view_screen.tsx";
 
-let publisher: PublisherCloud;
+const cloud = withSignedInPublisherCloud("tips-screen@quillora.test");
+const publisher = {
+  put: (path: string, fields: Record<string, unknown>) => cloud.publisher.put(path, fields),
+};
 let store: Prefs;
 
-beforeAll(async () => {
-  setLogLevel("silent");
-  publisher = await startPublisherCloud();
-  await initializeCloudApp({ origin: publisher.cloud.url });
-  await createUserWithEmailAndPassword(auth, "tips-screen@quillora.test", "secret123");
-  setAppBox(memoryAppBox());
-});
-afterAll(async () => {
-  setAppBox(undefined);
-  await resetCloudApp();
-  await publisher.close();
-});
+beforeAll(() => setAppBox(memoryAppBox()));
+afterAll(() => setAppBox(undefined));
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   store = memoryPrefs();
-  for (const c of ["story", "post", "quiz"]) publisher.clear(c);
+  for (const c of ["story", "post", "quiz"]) cloud.publisher.clear(c);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -54,15 +44,7 @@ const option = (id: string, letter: string) =>
   quizCard(id).querySelector<HTMLElement>(`[data-option="${letter}"]`)!;
 
 function putQuiz(id: string, added_at: string) {
-  publisher.put(`quiz/${id}`, {
-    question: `Question ${id}`,
-    ans: "Coulomb",
-    option1: "Volt",
-    option2: "Coulomb",
-    option3: "Ampere",
-    option4: "Ohm",
-    added_at,
-  });
+  publisher.put(`quiz/${id}`, quizFields(id, added_at));
 }
 
 test("before anything is loaded the posts page spins and the quizzes page says so; badges show 0", async () => {
