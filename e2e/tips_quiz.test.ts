@@ -55,25 +55,24 @@ test("posts newest first; quizzes oldest first; a wrong answer goes red, the rig
   const card = tips.locator('[data-quiz="quiz-01"]');
   const marks = () =>
     card.locator("[data-option]").evaluateAll((os) => os.map((o) => o.getAttribute("data-mark")));
-  // Tapped inside the page, so that what shows at once is read before a second can pass.
+  // Tapped inside the page and watched by a mutation observer: its callbacks run in the same
+  // turn as the redraw, long before a one-second timer can, however busy the machine is.
   const tapped = await card.evaluate(
     (quiz) =>
       new Promise<{ redAtOnce: string[]; storedAtOnce: string | null; greenAfterMs: number }>(
         (resolve) => {
           const read = () =>
             Array.from(quiz.querySelectorAll("[data-option]"), (o) => o.getAttribute("data-mark")!);
+          let first: { redAtOnce: string[]; storedAtOnce: string | null } | undefined;
+          const watch = new MutationObserver(() => {
+            first ??= { redAtOnce: read(), storedAtOnce: localStorage.getItem("quize") };
+            if (read()[1] !== "right") return;
+            watch.disconnect();
+            resolve({ ...first, greenAfterMs: performance.now() - start });
+          });
+          watch.observe(quiz, { attributes: true, subtree: true });
           const start = performance.now();
           quiz.querySelector<HTMLElement>('[data-option="A"]')!.click();
-          requestAnimationFrame(() => {
-            const redAtOnce = read();
-            const storedAtOnce = localStorage.getItem("quize");
-            const watch = new MutationObserver(() => {
-              if (read()[1] !== "right") return;
-              watch.disconnect();
-              resolve({ redAtOnce, storedAtOnce, greenAfterMs: performance.now() - start });
-            });
-            watch.observe(quiz, { attributes: true, subtree: true });
-          });
         },
       ),
   );
