@@ -144,6 +144,26 @@ function equalityFilters(f: Filter | undefined): { fieldPath: string; value: Val
   return [];
 }
 
+const inequalities = [
+  "LESS_THAN",
+  "LESS_THAN_OR_EQUAL",
+  "GREATER_THAN",
+  "GREATER_THAN_OR_EQUAL",
+  "NOT_EQUAL",
+  "NOT_IN",
+];
+
+/** The field paths of a query's inequality filters. */
+function inequalityFields(f: Filter | undefined): string[] {
+  if (!f) return [];
+  if ("fieldFilter" in f)
+    return inequalities.includes(enumName(fieldOperators, f.fieldFilter.op))
+      ? [f.fieldFilter.field.fieldPath]
+      : [];
+  if ("compositeFilter" in f) return f.compositeFilter.filters.flatMap(inequalityFields);
+  return [];
+}
+
 /** The equality filters of a query by field path, as the access rules see them. */
 function equalities(f: Filter | undefined): Record<string, Value> {
   // No prototype: a field path such as "__proto__" or "constructor" is just a key.
@@ -199,6 +219,11 @@ export function runQuery(
     sign: enumName(directions, o.direction ?? "ASCENDING") === "DESCENDING" ? -1 : 1,
     name: o.field.fieldPath,
   }));
+  // As in the hosted store, fields under inequality filters are ordered by next, by path.
+  const lastSign = orders.at(-1)?.sign ?? 1;
+  for (const name of [...new Set(inequalityFields(query.where))].sort())
+    if (!orders.some((o) => o.name === name))
+      orders.push({ get: getter(root, name), sign: lastSign, name });
   if (!orders.some((o) => o.name === "__name__"))
     orders.push({
       get: getter(root, "__name__"),

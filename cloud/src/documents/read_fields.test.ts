@@ -111,6 +111,19 @@ describe("query fields", () => {
     expect(idsOf(res)).toEqual(["d", "e", "f", "g"]);
   });
 
+  test("an inequality without an order is ordered by its field, then by name", async () => {
+    const res = await runQuery({
+      where: {
+        fieldFilter: {
+          field: { fieldPath: "kind" },
+          op: "GREATER_THAN",
+          value: { stringValue: "a" },
+        },
+      },
+    });
+    expect(idsOf(res)).toEqual(["a", "c", "e", "g", "b", "d", "f"]);
+  });
+
   test("select gives only the chosen fields; the name alone gives none", async () => {
     const res = await runQuery({
       select: { fields: [{ fieldPath: "detail.pages" }, { fieldPath: "kind" }] },

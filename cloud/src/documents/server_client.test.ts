@@ -2,7 +2,7 @@
 // ordinary user: it reads, queries, commits and runs transactions through the local cloud, and
 // the access rules hold for it as for the app.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { Firestore } from "@google-cloud/firestore";
+import { FieldValue, Firestore } from "@google-cloud/firestore";
 import { OAuth2Client } from "google-auth-library";
 import type { Cloud } from "../server.ts";
 import { projectId, signUpRest, startCloud } from "./test_client.ts";
@@ -46,11 +46,11 @@ test("commits, gets, and queries with where and orderBy", async () => {
   const lib = db.collection(`users/${uid}/library`);
   await db
     .batch()
-    .set(lib.doc("a"), { kind: "note", pages: 30, at: Firestore.FieldValue.serverTimestamp() })
+    .set(lib.doc("a"), { kind: "note", pages: 30, at: FieldValue.serverTimestamp() })
     .set(lib.doc("b"), { kind: "bank", pages: 50 })
     .set(lib.doc("c"), { kind: "note", pages: 70 })
     .commit();
-  await lib.doc("b").update({ pages: Firestore.FieldValue.increment(1) });
+  await lib.doc("b").update({ pages: FieldValue.increment(1) });
 
   const a = await lib.doc("a").get();
   expect(a.exists).toBe(true);
