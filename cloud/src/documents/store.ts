@@ -6,6 +6,8 @@
 // update time; whole collections and equality indexes over them are kept until a write touches
 // the collection. Another process writing the same database file (the command line) is noticed
 // through SQLite's data version, and everything known about current contents is dropped.
+// Writers go through `put`, `delete` and `transaction` (never the database handle directly), so
+// that what is kept follows every write, including one undone.
 import { randomInt } from "node:crypto";
 import type { Db } from "./database.ts";
 import { parseTimestamp } from "./compare.ts";
