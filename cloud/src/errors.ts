@@ -9,6 +9,7 @@ export type ErrorStatus =
   | "PERMISSION_DENIED"
   | "NOT_FOUND"
   | "ALREADY_EXISTS"
+  | "ABORTED"
   | "RESOURCE_EXHAUSTED"
   | "INTERNAL";
 
@@ -19,6 +20,7 @@ const httpCode: Record<ErrorStatus, number> = {
   PERMISSION_DENIED: 403,
   NOT_FOUND: 404,
   ALREADY_EXISTS: 409,
+  ABORTED: 409,
   RESOURCE_EXHAUSTED: 429,
   INTERNAL: 500,
 };
@@ -51,6 +53,7 @@ export const failedPrecondition = (message: string) =>
   new CloudError("FAILED_PRECONDITION", message);
 export const notFound = (message: string) => new CloudError("NOT_FOUND", message);
 export const alreadyExists = (message: string) => new CloudError("ALREADY_EXISTS", message);
+export const aborted = (message: string) => new CloudError("ABORTED", message);
 export const permissionDenied = () =>
   new CloudError("PERMISSION_DENIED", "Missing or insufficient permissions.");
 export const unauthenticated = () =>

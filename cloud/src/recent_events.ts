@@ -27,6 +27,13 @@ export class RecentEvents {
     this.times.delete(key);
   }
 
+  /** Takes back one event of `key` added at `time` (a reservation given back). */
+  remove(key: string, time: number): void {
+    const times = this.times.get(key);
+    const i = times?.indexOf(time) ?? -1;
+    if (i >= 0) times!.splice(i, 1);
+  }
+
   private recent(key: string, now: number): number[] {
     const recent = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
     if (recent.length === 0) this.times.delete(key);

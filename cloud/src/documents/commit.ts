@@ -10,12 +10,14 @@ import {
 import { asNumber, sameValue } from "./compare.ts";
 import { deletePath, getPath, parseFieldPath, setPath } from "./field_path.ts";
 import { allows, type Auth } from "./rules.ts";
-import type { DocumentStore } from "./store.ts";
-import { normalizeFields, normalizeValue, type Fields, type Value } from "./value.ts";
+import { sameInstant, type DocumentStore } from "./store.ts";
+import type { Transactions } from "./transactions.ts";
+import { doubleValue, normalizeFields, normalizeValue, type Fields, type Value } from "./value.ts";
 
 export interface FieldTransform {
   fieldPath: string;
-  setToServerValue?: "REQUEST_TIME";
+  /** "REQUEST_TIME", or its number 1. */
+  setToServerValue?: "REQUEST_TIME" | 1;
   increment?: Value;
   maximum?: Value;
   minimum?: Value;
@@ -26,6 +28,8 @@ export interface FieldTransform {
 export interface Write {
   update?: { name: string; fields?: Fields };
   delete?: string;
+  /** Only checks the precondition (the SDK's transactions verify documents they only read). */
+  verify?: string;
   transform?: { document: string; fieldTransforms?: FieldTransform[] };
   updateMask?: { fieldPaths?: string[] };
   updateTransforms?: FieldTransform[];
@@ -73,7 +77,7 @@ function add(current: Value | undefined, operand: Value): Value {
     const clamped = sum > INT64_MAX ? INT64_MAX : sum < INT64_MIN ? INT64_MIN : sum;
     return { integerValue: clamped.toString() };
   }
-  return { doubleValue: asNumber(current) + asNumber(operand) };
+  return doubleValue(asNumber(current) + asNumber(operand));
 }
 
 function pick(current: Value | undefined, operand: Value, larger: boolean): Value {
@@ -90,7 +94,8 @@ function applyTransform(fields: Fields, t: FieldTransform, time: string): Value 
   const current = getPath(fields, path);
   let next: Value;
   if (t.setToServerValue !== undefined) {
-    if (t.setToServerValue !== "REQUEST_TIME") throw invalidArgument("Unknown server value.");
+    if (t.setToServerValue !== "REQUEST_TIME" && t.setToServerValue !== 1)
+      throw invalidArgument("Unknown server value.");
     next = { timestampValue: time };
   } else if (t.increment) {
     if (!numeric(t.increment)) throw invalidArgument("Increment needs a number.");
@@ -117,13 +122,16 @@ function applyTransform(fields: Fields, t: FieldTransform, time: string): Value 
   return next;
 }
 
+/** With `transaction`, the commit ends that transaction and is ABORTED if its reads changed. */
 export function commit(
   store: DocumentStore,
   root: string,
   writes: Write[],
   auth: Auth | null,
+  transaction?: { transactions: Transactions; id: string },
 ): CommitResult {
   return store.transaction(() => {
+    transaction?.transactions.finish(transaction.id, auth, writes.length);
     const time = store.now();
     const writeResults = writes.map((w) => applyWrite(store, root, w, auth, time));
     return { writeResults, commitTime: time };
@@ -137,24 +145,37 @@ function applyWrite(
   auth: Auth | null,
   time: string,
 ): WriteResult {
-  const kinds = [w.update, w.delete, w.transform].filter((k) => k !== undefined).length;
+  const kinds = [w.update, w.delete, w.transform, w.verify].filter((k) => k !== undefined).length;
   if (kinds !== 1)
-    throw invalidArgument("A write must be exactly one of update, delete, transform.");
-  const name = w.update?.name ?? w.delete ?? w.transform!.document;
+    throw invalidArgument("A write must be exactly one of update, delete, transform, verify.");
+  const name = w.update?.name ?? w.delete ?? w.verify ?? w.transform!.document;
   const path = documentPath(name, root);
   const existing = store.get(path);
   // Access first: a refused writer must not learn from a precondition whether a document exists.
-  const access = w.delete !== undefined ? "delete" : existing ? "update" : "create";
-  if (!allows(auth, { access, path: path.split("/") })) throw permissionDenied();
+  const access =
+    w.verify !== undefined
+      ? "get"
+      : w.delete !== undefined
+        ? "delete"
+        : existing
+          ? "update"
+          : "create";
+  const resource = access === "get" ? (existing?.fields ?? null) : undefined;
+  if (!allows(auth, { access, path: path.split("/"), resource })) throw permissionDenied();
 
   const pre = w.currentDocument;
   if (pre?.exists === true && !existing) throw notFound(`No document to update: ${name}`);
   if (pre?.exists === false && existing) throw alreadyExists(`Document already exists: ${name}`);
-  if (pre?.updateTime !== undefined && existing?.updateTime !== pre.updateTime)
+  // Times are compared as instants: clients send them back with other digits than stored.
+  if (
+    pre?.updateTime !== undefined &&
+    !(existing && sameInstant(existing.updateTime, pre.updateTime))
+  )
     throw failedPrecondition(`The document ${name} was changed since it was read.`);
 
+  if (w.verify !== undefined) return { updateTime: existing?.updateTime ?? time };
   if (w.delete !== undefined) {
-    store.delete(path);
+    store.delete(path, time);
     return { updateTime: time };
   }
 

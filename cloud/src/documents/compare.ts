@@ -2,7 +2,7 @@
 //
 // Two notions of equality: queries compare numbers by value (7 matches 7.0), while array
 // transforms compare kind by kind (7 and 7.0 are different elements).
-import type { Value } from "./value.ts";
+import { fieldOf, type Value } from "./value.ts";
 
 function typeOrder(v: Value): number {
   if ("nullValue" in v) return 0;
@@ -105,7 +105,8 @@ export function compareValues(a: Value, b: Value): number {
     const kx = Object.keys(x).sort(compareStrings);
     const ky = Object.keys(y).sort(compareStrings);
     for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
-      const d = compareStrings(kx[i]!, ky[i]!) || compareValues(x[kx[i]!]!, y[ky[i]!]!);
+      const d =
+        compareStrings(kx[i]!, ky[i]!) || compareValues(fieldOf(x, kx[i]!)!, fieldOf(y, ky[i]!)!);
       if (d) return d;
     }
     return sign(kx.length - ky.length);
@@ -142,7 +143,10 @@ export function sameValue(a: Value, b: Value): boolean {
     const keys = Object.keys(x);
     return (
       keys.length === Object.keys(y).length &&
-      keys.every((k) => y[k] !== undefined && sameValue(x[k]!, y[k]))
+      keys.every((k) => {
+        const other = fieldOf(y, k);
+        return other !== undefined && sameValue(fieldOf(x, k)!, other);
+      })
     );
   }
   return typeOrder(a) === typeOrder(b) && compareValues(a, b) === 0;

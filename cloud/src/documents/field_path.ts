@@ -1,7 +1,7 @@
 // Field paths as the REST interface writes them: segments joined by dots, a segment that is not a
 // plain identifier quoted in backticks with `\` escaping "`" and "\".
 import { invalidArgument } from "../errors.ts";
-import type { Fields, Value } from "./value.ts";
+import { fieldOf, isReservedName, setField, type Fields, type Value } from "./value.ts";
 
 const simple = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
@@ -37,6 +37,7 @@ export function parseFieldPath(text: string): string[] {
       i += segment.length;
       if (!simple.test(segment)) throw fail();
     }
+    if (isReservedName(segment)) throw fail();
     segments.push(segment);
     if (i === text.length) return segments;
     if (text[i] !== ".") throw fail();
@@ -48,7 +49,7 @@ export function parseFieldPath(text: string): string[] {
 export function getPath(fields: Fields | undefined, path: string[]): Value | undefined {
   let current: Fields | undefined = fields;
   for (let i = 0; i < path.length; i++) {
-    const v: Value | undefined = current?.[path[i]!];
+    const v = fieldOf(current, path[i]!);
     if (v === undefined) return undefined;
     if (i === path.length - 1) return v;
     if (!("mapValue" in v)) return undefined;
@@ -62,23 +63,38 @@ export function setPath(fields: Fields, path: string[], value: Value): void {
   let current = fields;
   for (let i = 0; i < path.length - 1; i++) {
     const key = path[i]!;
-    let step = current[key];
+    let step = fieldOf(current, key);
     if (!step || !("mapValue" in step)) {
       step = { mapValue: { fields: {} } };
-      current[key] = step;
+      setField(current, key, step);
     }
     step.mapValue.fields ??= {};
     current = step.mapValue.fields;
   }
-  current[path[path.length - 1]!] = value;
+  setField(current, path[path.length - 1]!, value);
 }
 
 export function deletePath(fields: Fields, path: string[]): void {
   let current: Fields | undefined = fields;
   for (let i = 0; i < path.length - 1; i++) {
-    const step: Value | undefined = current?.[path[i]!];
+    const step = fieldOf(current, path[i]!);
     if (!step || !("mapValue" in step)) return;
     current = step.mapValue.fields;
   }
-  if (current) delete current[path[path.length - 1]!];
+  if (current && Object.hasOwn(current, path[path.length - 1]!))
+    delete current[path[path.length - 1]!];
+}
+
+/** Only the fields at `paths` (each a list of segments), with the maps on their way. */
+export function project(fields: Fields, paths: string[][]): Fields {
+  const out: Fields = {};
+  const within = (inner: string[], outer: string[]) =>
+    outer.length < inner.length && outer.every((s, i) => s === inner[i]);
+  // A path inside another one chosen is already there (and setting it would write into the
+  // shared value taken for the outer one).
+  for (const path of paths.filter((p) => !paths.some((q) => within(p, q)))) {
+    const v = getPath(fields, path);
+    if (v !== undefined) setPath(out, path, v);
+  }
+  return out;
 }

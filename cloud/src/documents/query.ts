@@ -1,30 +1,50 @@
-// The query engine: one collection, field filters (equality is what the app uses), orders and a
-// limit. Collections are small, so a query reads the collection and filters in memory.
+// The query engine: one collection, field filters joined by AND, orders, cursors, an offset, a
+// limit and a projection. Equality filters are answered from the store's in-memory indexes, so a
+// query costs about the documents it matches rather than the whole collection.
 import { invalidArgument, permissionDenied } from "../errors.ts";
 import { validSegment } from "./commit.ts";
 import { compareValues, queryEquals, sameValue } from "./compare.ts";
 import { getPath, parseFieldPath } from "./field_path.ts";
 import { allows, type Auth } from "./rules.ts";
-import type { DocumentStore, StoredDocument } from "./store.ts";
+import type { CachedDocument, DocumentStore } from "./store.ts";
 import type { Value } from "./value.ts";
+import {
+  compositeOperators,
+  directions,
+  enumName,
+  fieldOperators,
+  unaryOperators,
+  type EnumValue,
+} from "./enums.ts";
 
 interface FieldReference {
   fieldPath: string;
 }
 
+type Operator = EnumValue;
+
 export type Filter =
-  | { fieldFilter: { field: FieldReference; op: string; value: Value } }
-  | { unaryFilter: { field: FieldReference; op: string } }
-  | { compositeFilter: { op: string; filters: Filter[] } };
+  | { fieldFilter: { field: FieldReference; op: Operator; value: Value } }
+  | { unaryFilter: { field: FieldReference; op: Operator } }
+  | { compositeFilter: { op: Operator; filters: Filter[] } };
+
+export interface Cursor {
+  values?: Value[];
+  before?: boolean;
+}
 
 export interface StructuredQuery {
+  select?: { fields?: FieldReference[] };
   from?: { collectionId: string; allDescendants?: boolean }[];
   where?: Filter;
-  orderBy?: { field: FieldReference; direction?: "ASCENDING" | "DESCENDING" }[];
+  orderBy?: { field: FieldReference; direction?: Operator }[];
+  startAt?: Cursor;
+  endAt?: Cursor;
+  offset?: number;
   limit?: number | { value: number };
 }
 
-type Getter = (doc: StoredDocument) => Value | undefined;
+type Getter = (doc: CachedDocument) => Value | undefined;
 
 function getter(root: string, fieldPath: string): Getter {
   if (fieldPath === "__name__")
@@ -33,9 +53,10 @@ function getter(root: string, fieldPath: string): Getter {
   return (doc) => getPath(doc.fields, path);
 }
 
-function matcher(root: string, f: Filter): (doc: StoredDocument) => boolean {
+function matcher(root: string, f: Filter): (doc: CachedDocument) => boolean {
   if ("compositeFilter" in f) {
-    if (f.compositeFilter.op !== "AND") throw invalidArgument("Only AND filters are supported.");
+    if (enumName(compositeOperators, f.compositeFilter.op) !== "AND")
+      throw invalidArgument("Only AND filters are supported.");
     const all = f.compositeFilter.filters.map((g) => matcher(root, g));
     return (doc) => all.every((m) => m(doc));
   }
@@ -43,7 +64,8 @@ function matcher(root: string, f: Filter): (doc: StoredDocument) => boolean {
     const get = getter(root, f.unaryFilter.field.fieldPath);
     const isNaNValue = (v: Value | undefined) =>
       !!v && "doubleValue" in v && Number.isNaN(Number(v.doubleValue));
-    switch (f.unaryFilter.op) {
+    const op = enumName(unaryOperators, f.unaryFilter.op);
+    switch (op) {
       case "IS_NULL":
         return (doc) => !!get(doc) && "nullValue" in get(doc)!;
       case "IS_NAN":
@@ -53,13 +75,14 @@ function matcher(root: string, f: Filter): (doc: StoredDocument) => boolean {
       case "IS_NOT_NAN":
         return (doc) => !!get(doc) && !isNaNValue(get(doc));
       default:
-        throw invalidArgument(`Unsupported filter ${f.unaryFilter.op}.`);
+        throw invalidArgument(`Unsupported filter ${op}.`);
     }
   }
-  const { field, op, value } = f.fieldFilter;
+  const { field, value } = f.fieldFilter;
+  const op = enumName(fieldOperators, f.fieldFilter.op);
   const get = getter(root, field.fieldPath);
   // Ordering filters match only values of the same kind, as in the hosted store.
-  const ordered = (test: (d: number) => boolean) => (doc: StoredDocument) => {
+  const ordered = (test: (d: number) => boolean) => (doc: CachedDocument) => {
     const v = get(doc);
     return v !== undefined && kindOf(v) === kindOf(value) && test(compareValues(v, value));
   };
@@ -111,17 +134,65 @@ function kindOf(v: Value): string {
   return k === "doubleValue" ? "integerValue" : k;
 }
 
-/** The equality filters of a query, as the access rules see them. */
-function equalities(
-  f: Filter | undefined,
-  into: Record<string, Value> = {},
-): Record<string, Value> {
-  if (!f) return into;
-  if ("fieldFilter" in f && f.fieldFilter.op === "EQUAL")
-    into[f.fieldFilter.field.fieldPath] = f.fieldFilter.value;
-  if ("compositeFilter" in f && f.compositeFilter.op === "AND")
-    for (const g of f.compositeFilter.filters) equalities(g, into);
+/** The equality filters of a query that every match must pass (top level or under AND). */
+function equalityFilters(f: Filter | undefined): { fieldPath: string; value: Value }[] {
+  if (!f) return [];
+  if ("fieldFilter" in f && enumName(fieldOperators, f.fieldFilter.op) === "EQUAL")
+    return [{ fieldPath: f.fieldFilter.field.fieldPath, value: f.fieldFilter.value }];
+  if ("compositeFilter" in f && enumName(compositeOperators, f.compositeFilter.op) === "AND")
+    return f.compositeFilter.filters.flatMap(equalityFilters);
+  return [];
+}
+
+const inequalities = [
+  "LESS_THAN",
+  "LESS_THAN_OR_EQUAL",
+  "GREATER_THAN",
+  "GREATER_THAN_OR_EQUAL",
+  "NOT_EQUAL",
+  "NOT_IN",
+];
+
+/** The field paths of a query's inequality filters. */
+function inequalityFields(f: Filter | undefined): string[] {
+  if (!f) return [];
+  if ("fieldFilter" in f)
+    return inequalities.includes(enumName(fieldOperators, f.fieldFilter.op))
+      ? [f.fieldFilter.field.fieldPath]
+      : [];
+  if ("compositeFilter" in f) return f.compositeFilter.filters.flatMap(inequalityFields);
+  return [];
+}
+
+/** The equality filters of a query by field path, as the access rules see them. */
+function equalities(f: Filter | undefined): Record<string, Value> {
+  // No prototype: a field path such as "__proto__" or "constructor" is just a key.
+  const into = Object.create(null) as Record<string, Value>;
+  for (const e of equalityFilters(f)) into[e.fieldPath] = e.value;
   return into;
+}
+
+interface Order {
+  get: Getter;
+  sign: number;
+  name: string;
+}
+
+/** How a document stands against a cursor's position: <0 before it, 0 at it, >0 after it. */
+function against(orders: Order[], doc: CachedDocument, values: Value[]): number {
+  for (let i = 0; i < values.length; i++) {
+    const c = compareValues(orders[i]!.get(doc)!, values[i]!) * orders[i]!.sign;
+    if (c) return c;
+  }
+  return 0;
+}
+
+/** The field paths a projection keeps, or null to keep every field. */
+export function projection(query: StructuredQuery): string[][] | null {
+  if (!query.select) return null;
+  return (query.select.fields ?? [])
+    .filter((f) => f.fieldPath !== "__name__")
+    .map((f) => parseFieldPath(f.fieldPath));
 }
 
 /**
@@ -134,13 +205,35 @@ export function runQuery(
   parent: string,
   query: StructuredQuery,
   auth: Auth | null,
-): StoredDocument[] {
+): CachedDocument[] {
   const from = query.from ?? [];
   if (from.length !== 1 || from[0]!.allDescendants)
     throw invalidArgument("A query must name exactly one collection.");
   if (from[0]!.collectionId.includes("/") || !validSegment(from[0]!.collectionId))
     throw invalidArgument(`Invalid collection id "${from[0]!.collectionId}".`);
   const collection = parent ? `${parent}/${from[0]!.collectionId}` : from[0]!.collectionId;
+  // Every part is checked before anything is read, so a bad query is refused even when empty.
+  const matches = query.where ? matcher(root, query.where) : () => true;
+  const orders: Order[] = (query.orderBy ?? []).map((o) => ({
+    get: getter(root, o.field.fieldPath),
+    sign: enumName(directions, o.direction ?? "ASCENDING") === "DESCENDING" ? -1 : 1,
+    name: o.field.fieldPath,
+  }));
+  // As in the hosted store, fields under inequality filters are ordered by next, by path.
+  const lastSign = orders.at(-1)?.sign ?? 1;
+  for (const name of [...new Set(inequalityFields(query.where))].sort())
+    if (!orders.some((o) => o.name === name))
+      orders.push({ get: getter(root, name), sign: lastSign, name });
+  if (!orders.some((o) => o.name === "__name__"))
+    orders.push({
+      get: getter(root, "__name__"),
+      sign: orders.at(-1)?.sign ?? 1,
+      name: "__name__",
+    });
+  for (const c of [query.startAt, query.endAt])
+    if (c && (c.values ?? []).length > orders.length)
+      throw invalidArgument("A cursor has more values than the query has orders.");
+  projection(query);
   if (
     !allows(auth, {
       access: "list",
@@ -150,20 +243,11 @@ export function runQuery(
   )
     throw permissionDenied();
 
-  let docs = store.list(collection);
-  if (query.where) docs = docs.filter(matcher(root, query.where));
-  const orders = (query.orderBy ?? []).map((o) => ({
-    get: getter(root, o.field.fieldPath),
-    sign: o.direction === "DESCENDING" ? -1 : 1,
-    name: o.field.fieldPath,
-  }));
-  if (!orders.some((o) => o.name === "__name__"))
-    orders.push({
-      get: getter(root, "__name__"),
-      sign: orders.at(-1)?.sign ?? 1,
-      name: "__name__",
-    });
-  docs = docs.filter((d) => orders.every((o) => o.get(d) !== undefined));
+  const indexed = equalityFilters(query.where).find((e) => e.fieldPath !== "__name__");
+  const candidates = indexed
+    ? store.equalCandidates(collection, parseFieldPath(indexed.fieldPath), indexed.value)
+    : store.cachedList(collection);
+  let docs = candidates.filter((d) => matches(d) && orders.every((o) => o.get(d) !== undefined));
   docs.sort((a, b) => {
     for (const o of orders) {
       const c = compareValues(o.get(a)!, o.get(b)!);
@@ -171,6 +255,16 @@ export function runQuery(
     }
     return 0;
   });
+  const { startAt, endAt } = query;
+  if (startAt?.values?.length) {
+    const values = startAt.values;
+    docs = docs.filter((d) => against(orders, d, values) >= (startAt.before ? 0 : 1));
+  }
+  if (endAt?.values?.length) {
+    const values = endAt.values;
+    docs = docs.filter((d) => against(orders, d, values) <= (endAt.before ? -1 : 0));
+  }
+  const offset = query.offset ?? 0;
   const limit = typeof query.limit === "object" ? query.limit.value : query.limit;
-  return limit === undefined ? docs : docs.slice(0, limit);
+  return docs.slice(offset, limit === undefined ? undefined : offset + limit);
 }

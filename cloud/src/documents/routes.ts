@@ -1,16 +1,31 @@
-// The Firestore REST v1 routes that `firebase/firestore/lite` calls:
-// `.../documents:batchGet`, `:runQuery` (also below a document), `:commit`, and GET of one
-// document.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+// The Firestore REST v1 routes that `firebase/firestore/lite` and the server client libraries
+// call: `.../documents:batchGet`, `:runQuery` (also below a document), `:commit`,
+// `:beginTransaction`, `:rollback`, and GET of one document.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { invalidArgument, notFound, permissionDenied } from "../errors.ts";
 import { commit, documentPath, validSegment, type Write } from "./commit.ts";
-import { runQuery, type StructuredQuery } from "./query.ts";
+import { parseFieldPath, project } from "./field_path.ts";
+import { projection, runQuery, type StructuredQuery } from "./query.ts";
 import { allows, type Auth } from "./rules.ts";
-import { batchGetBody, commitBody, filterSchema, runQueryBody, valueSchema } from "./schemas.ts";
-import type { DocumentStore, StoredDocument } from "./store.ts";
+import {
+  batchGetBody,
+  beginTransactionBody,
+  commitBody,
+  filterSchema,
+  rollbackBody,
+  runQueryBody,
+  valueSchema,
+} from "./schemas.ts";
+import type { CachedDocument, DocumentStore } from "./store.ts";
+import {
+  checkReadTime,
+  Transactions,
+  type Transaction,
+  type TransactionOptions,
+} from "./transactions.ts";
 
 const methodUrl =
-  /^\/v1\/projects\/([^/?]+)\/databases\/([^/?]+)\/documents((?:\/[^:?]*)?):(batchGet|runQuery|commit)(\?.*)?$/;
+  /^\/v1\/projects\/([^/?]+)\/databases\/([^/?]+)\/documents((?:\/[^:?]*)?):(batchGet|runQuery|commit|beginTransaction|rollback)(\?.*)?$/;
 
 /**
  * The REST interface puts the method after a colon at the end of the path
@@ -78,14 +93,18 @@ interface DatabaseParams {
 
 const rootOf = (p: DatabaseParams) => `projects/${p.project}/databases/${p.database}`;
 
-function toDocument(root: string, d: StoredDocument) {
-  return {
-    name: `${root}/documents/${d.path}`,
-    fields: d.fields,
-    createTime: d.createTime,
-    updateTime: d.updateTime,
-  };
+/**
+ * A document as JSON text. Its fields are sent as stored, without parsing them again, unless a
+ * mask keeps only some.
+ */
+function documentJson(root: string, d: CachedDocument, mask: string[][] | null): string {
+  const fields = mask ? JSON.stringify(project(d.fields, mask)) : d.text;
+  const name = JSON.stringify(`${root}/documents/${d.path}`);
+  return `{"name":${name},"fields":${fields},"createTime":"${d.createTime}","updateTime":"${d.updateTime}"}`;
 }
+
+const sendJson = (reply: FastifyReply, text: string) =>
+  reply.type("application/json; charset=utf-8").send(text);
 
 /** The path below the documents root from a wildcard match, or "" for the root itself. */
 function pathFromUrl(wild: string | undefined): string {
@@ -100,61 +119,180 @@ function pathFromUrl(wild: string | undefined): string {
   return decoded.join("/");
 }
 
+// Parameters every method takes: the API key, and the response format (JSON; enums in requests
+// may then be numbers, and responses carry no enums).
+const commonParams = ["key", "$alt", "alt"];
+const formats = ["json", "json;enum-encoding=int"];
+
+/** Refuses a query parameter the method does not take, as the hosted interface does. */
+function checkParams(query: unknown, takes: string[] = []): Record<string, string | string[]> {
+  const params = (query ?? {}) as Record<string, string | string[]>;
+  for (const [name, value] of Object.entries(params)) {
+    if (!commonParams.includes(name) && !takes.includes(name))
+      throw invalidArgument(`Unknown name "${name}": Cannot bind query parameter.`);
+    if ((name === "$alt" || name === "alt") && !formats.includes(String(value)))
+      throw invalidArgument(`Unsupported response format "${String(value)}".`);
+  }
+  return params;
+}
+
+const maskOf = (fieldPaths: string[] | undefined) =>
+  fieldPaths === undefined ? null : fieldPaths.map((p) => parseFieldPath(p));
+
+interface ReadConsistency {
+  transaction?: string;
+  newTransaction?: TransactionOptions;
+  readTime?: string;
+}
+
 export async function documentRoutes(app: FastifyInstance, opts: DocumentsOptions): Promise<void> {
   const { store, authOf } = opts;
+  const transactions = new Transactions(store);
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(["text/plain", "application/json"], { parseAs: "string" }, jsonText);
   app.addSchema(valueSchema);
   app.addSchema(filterSchema);
   const base = "/v1/projects/:project/databases/:database";
 
-  app.post<{ Params: DatabaseParams; Body: { writes: Write[] } }>(
-    `${base}/commit/documents/`,
-    { schema: { body: commitBody } },
-    async (req) => commit(store, rootOf(req.params), req.body.writes, authOf(req)),
-  );
+  /**
+   * How a read is made: at the present, at a read time the store can still serve, or in a
+   * transaction (an open one, or one begun by this read). Gives the read's time, and the
+   * transaction it belongs to; `begun` when this read started it.
+   */
+  function readAt(c: ReadConsistency, auth: Auth | null) {
+    const given = [c.transaction, c.newTransaction, c.readTime].filter((x) => x !== undefined);
+    if (given.length > 1)
+      throw invalidArgument("Give at most one of transaction, newTransaction and readTime.");
+    let tx: Transaction | undefined;
+    let begun: string | undefined;
+    if (c.transaction !== undefined) tx = transactions.forRead(c.transaction, auth);
+    if (c.newTransaction !== undefined) {
+      tx = transactions.begin(auth, c.newTransaction);
+      begun = tx.id;
+    }
+    const readTime =
+      c.readTime !== undefined
+        ? checkReadTime(store, c.readTime)
+        : tx?.readOnly
+          ? tx.readTime
+          : store.now();
+    return { tx, begun, readTime };
+  }
 
-  app.post<{ Params: DatabaseParams; Body: { documents: string[] } }>(
-    `${base}/batchGet/documents/`,
-    { schema: { body: batchGetBody } },
+  /** One document read with access checked, noted in the transaction if there is one. */
+  function readOne(path: string, auth: Auth | null, tx: Transaction | undefined) {
+    const doc = store.cachedGet(path);
+    if (!allows(auth, { access: "get", path: path.split("/"), resource: doc?.fields ?? null }))
+      throw permissionDenied();
+    if (tx) transactions.readDocument(tx, path, doc?.updateTime ?? null);
+    return doc;
+  }
+
+  app.post<{
+    Params: DatabaseParams;
+    Body: { writes: Write[]; transaction?: string };
+    Querystring: unknown;
+  }>(`${base}/commit/documents/`, { schema: { body: commitBody } }, async (req) => {
+    checkParams(req.query);
+    const { writes, transaction } = req.body;
+    const tx = transaction === undefined ? undefined : { transactions, id: transaction };
+    return commit(store, rootOf(req.params), writes, authOf(req), tx);
+  });
+
+  app.post<{ Params: DatabaseParams; Body: { options?: TransactionOptions } }>(
+    `${base}/beginTransaction/documents/`,
+    { schema: { body: beginTransactionBody } },
     async (req) => {
-      const root = rootOf(req.params);
-      const auth = authOf(req);
-      const readTime = store.now();
-      return req.body.documents.map((name) => {
-        const path = documentPath(name, root);
-        const doc = store.get(path);
-        if (!allows(auth, { access: "get", path: path.split("/"), resource: doc?.fields ?? null }))
-          throw permissionDenied();
-        return doc ? { found: toDocument(root, doc), readTime } : { missing: name, readTime };
-      });
+      checkParams(req.query);
+      return { transaction: transactions.begin(authOf(req), req.body.options).id };
     },
   );
 
-  app.post<{ Params: DatabaseParams; Body: { structuredQuery: StructuredQuery } }>(
-    `${base}/runQuery/documents/*`,
-    { schema: { body: runQueryBody } },
+  app.post<{ Params: DatabaseParams; Body: { transaction: string } }>(
+    `${base}/rollback/documents/`,
+    { schema: { body: rollbackBody } },
     async (req) => {
-      const root = rootOf(req.params);
-      const parent = pathFromUrl(req.params["*"]);
-      if (parent && parent.split("/").length % 2 !== 0)
-        throw invalidArgument("A query's parent must be a document.");
-      const docs = runQuery(store, root, parent, req.body.structuredQuery, authOf(req));
-      const readTime = store.now();
-      if (docs.length === 0) return [{ readTime }];
-      return docs.map((d) => ({ document: toDocument(root, d), readTime }));
+      checkParams(req.query);
+      transactions.rollback(req.body.transaction, authOf(req));
+      return {};
     },
   );
 
-  app.get<{ Params: DatabaseParams }>(`${base}/documents/*`, async (req) => {
+  app.post<{
+    Params: DatabaseParams;
+    Body: { documents: string[]; mask?: { fieldPaths?: string[] } } & ReadConsistency;
+  }>(`${base}/batchGet/documents/`, { schema: { body: batchGetBody } }, async (req, reply) => {
+    checkParams(req.query);
+    const root = rootOf(req.params);
+    const auth = authOf(req);
+    const mask = req.body.mask ? maskOf(req.body.mask.fieldPaths ?? []) : null;
+    const paths = req.body.documents.map((name) => documentPath(name, root));
+    const { tx, begun, readTime } = readAt(req.body, auth);
+    const first = begun ? `"transaction":${JSON.stringify(begun)},` : "";
+    const parts = paths.map((path, i) => {
+      const doc = readOne(path, auth, tx);
+      const head = i === 0 ? first : "";
+      return doc
+        ? `{${head}"found":${documentJson(root, doc, mask)},"readTime":"${readTime}"}`
+        : `{${head}"missing":${JSON.stringify(req.body.documents[i])},"readTime":"${readTime}"}`;
+    });
+    if (parts.length === 0 && begun) parts.push(`{${first}"readTime":"${readTime}"}`);
+    return sendJson(reply, `[${parts.join(",")}]`);
+  });
+
+  app.post<{
+    Params: DatabaseParams;
+    Body: { structuredQuery: StructuredQuery } & ReadConsistency;
+  }>(`${base}/runQuery/documents/*`, { schema: { body: runQueryBody } }, async (req, reply) => {
+    checkParams(req.query);
+    const root = rootOf(req.params);
+    const parent = pathFromUrl(req.params["*"]);
+    if (parent && parent.split("/").length % 2 !== 0)
+      throw invalidArgument("A query's parent must be a document.");
+    const auth = authOf(req);
+    const query = req.body.structuredQuery;
+    const { tx, begun, readTime } = readAt(req.body, auth);
+    const run = () => runQuery(store, root, parent, query, auth);
+    const docs = run();
+    if (tx)
+      transactions.readQuery(tx, () =>
+        run()
+          .map((d) => `${d.path} ${d.updateTime}`)
+          .join("\n"),
+      );
+    const mask = projection(query);
+    const first = begun ? `"transaction":${JSON.stringify(begun)},` : "";
+    const parts = docs.map(
+      (d, i) =>
+        `{${i === 0 ? first : ""}"document":${documentJson(root, d, mask)},"readTime":"${readTime}"}`,
+    );
+    if (parts.length === 0) parts.push(`{${first}"readTime":"${readTime}"}`);
+    return sendJson(reply, `[${parts.join(",")}]`);
+  });
+
+  app.get<{ Params: DatabaseParams }>(`${base}/documents/*`, async (req, reply) => {
+    const params = checkParams(req.query, ["mask.fieldPaths", "transaction", "readTime"]);
     const root = rootOf(req.params);
     const path = pathFromUrl(req.params["*"]);
     const segments = path.split("/");
     if (!path || segments.length % 2 !== 0) throw invalidArgument("Not a document path.");
-    const doc = store.get(path);
-    if (!allows(authOf(req), { access: "get", path: segments, resource: doc?.fields ?? null }))
-      throw permissionDenied();
+    const auth = authOf(req);
+    const single = (name: string) => {
+      const v = params[name];
+      if (Array.isArray(v)) throw invalidArgument(`"${name}" may be given once.`);
+      return v;
+    };
+    const fieldPaths = params["mask.fieldPaths"];
+    const mask =
+      fieldPaths === undefined
+        ? null
+        : maskOf(Array.isArray(fieldPaths) ? fieldPaths : [fieldPaths]);
+    const { tx } = readAt(
+      { transaction: single("transaction"), readTime: single("readTime") },
+      auth,
+    );
+    const doc = readOne(path, auth, tx);
     if (!doc) throw notFound(`Document "${root}/documents/${path}" not found.`);
-    return toDocument(root, doc);
+    return sendJson(reply, documentJson(root, doc, mask));
   });
 }

@@ -1,4 +1,24 @@
-// Request bodies of the document routes, checked before any handler runs.
+// Request bodies of the document routes, checked before any handler runs. Every object lists the
+// names it takes: a field this server does not know is refused, never silently ignored. Enums
+// come as names, or as numbers from clients that ask for `enum-encoding=int`.
+import {
+  compositeOperators,
+  directions,
+  enumSchema,
+  fieldOperators,
+  serverValues,
+  unaryOperators,
+} from "./enums.ts";
+
+/** An object schema whose only allowed properties are those it describes. */
+function closed<P extends Record<string, unknown>>(properties: P, required: string[] = []) {
+  return {
+    type: "object",
+    required,
+    propertyNames: { enum: Object.keys(properties) },
+    properties,
+  } as const;
+}
 
 const valueKinds = [
   "nullValue",
@@ -24,7 +44,7 @@ export const valueSchema = {
   // An unknown kind is an error, never silently dropped.
   propertyNames: { enum: valueKinds },
   properties: {
-    nullValue: { enum: [null, "NULL_VALUE"] },
+    nullValue: { enum: [null, "NULL_VALUE", 0] },
     booleanValue: { type: "boolean" },
     integerValue: { type: "string", pattern: "^-?[0-9]{1,19}$" },
     doubleValue: { anyOf: [{ type: "number" }, { enum: ["NaN", "Infinity", "-Infinity"] }] },
@@ -48,11 +68,7 @@ export const valueSchema = {
   },
 } as const;
 
-const fieldReference = {
-  type: "object",
-  required: ["fieldPath"],
-  properties: { fieldPath: { type: "string", maxLength: 1500 } },
-} as const;
+const fieldReference = closed({ fieldPath: { type: "string", maxLength: 1500 } }, ["fieldPath"]);
 
 export const filterSchema = {
   $id: "firestoreFilter",
@@ -61,128 +77,119 @@ export const filterSchema = {
   maxProperties: 1,
   propertyNames: { enum: ["fieldFilter", "unaryFilter", "compositeFilter"] },
   properties: {
-    fieldFilter: {
-      type: "object",
-      required: ["field", "op", "value"],
-      properties: { field: fieldReference, op: { type: "string" }, value: ref },
-    },
-    unaryFilter: {
-      type: "object",
-      required: ["field", "op"],
-      properties: { field: fieldReference, op: { type: "string" } },
-    },
-    compositeFilter: {
-      type: "object",
-      required: ["op", "filters"],
-      properties: {
-        op: { type: "string" },
+    fieldFilter: closed({ field: fieldReference, op: enumSchema(fieldOperators), value: ref }, [
+      "field",
+      "op",
+      "value",
+    ]),
+    unaryFilter: closed({ field: fieldReference, op: enumSchema(unaryOperators) }, ["field", "op"]),
+    compositeFilter: closed(
+      {
+        op: enumSchema(compositeOperators),
         filters: { type: "array", maxItems: 100, items: { $ref: "firestoreFilter#" } },
       },
-    },
+      ["op", "filters"],
+    ),
   },
 } as const;
 
 const fields = { type: "object", additionalProperties: ref } as const;
 const documentName = { type: "string", minLength: 1, maxLength: 6144 } as const;
-const values = { type: "object", properties: { values: { type: "array", items: ref } } } as const;
+const values = closed({ values: { type: "array", items: ref } });
+const fieldPaths = { type: "array", maxItems: 1000, items: { type: "string", maxLength: 1500 } };
+const mask = closed({ fieldPaths });
+const timestamp = valueSchema.properties.timestampValue;
+const transactionId = { type: "string", minLength: 1, maxLength: 256 } as const;
 
-const fieldTransform = {
-  type: "object",
-  required: ["fieldPath"],
-  properties: {
+const fieldTransform = closed(
+  {
     fieldPath: { type: "string", maxLength: 1500 },
-    setToServerValue: { enum: ["REQUEST_TIME"] },
+    setToServerValue: enumSchema(serverValues),
     increment: ref,
     maximum: ref,
     minimum: ref,
     appendMissingElements: values,
     removeAllFromArray: values,
   },
+  ["fieldPath"],
+);
+
+const write = closed({
+  update: closed({ name: documentName, fields }, ["name"]),
+  delete: documentName,
+  verify: documentName,
+  transform: closed(
+    { document: documentName, fieldTransforms: { type: "array", items: fieldTransform } },
+    ["document"],
+  ),
+  updateMask: mask,
+  updateTransforms: { type: "array", items: fieldTransform },
+  currentDocument: closed({ exists: { type: "boolean" }, updateTime: timestamp }),
+});
+
+export const transactionOptions = closed({
+  readOnly: closed({ readTime: timestamp }),
+  readWrite: closed({ retryTransaction: transactionId }),
+});
+
+/** How a read is made: in a transaction, in a new one, or at a time (at most one). */
+const consistency = {
+  transaction: transactionId,
+  newTransaction: transactionOptions,
+  readTime: timestamp,
 } as const;
 
-const write = {
-  type: "object",
-  properties: {
-    update: {
-      type: "object",
-      required: ["name"],
-      properties: { name: documentName, fields },
-    },
-    delete: documentName,
-    transform: {
-      type: "object",
-      required: ["document"],
-      properties: {
-        document: documentName,
-        fieldTransforms: { type: "array", items: fieldTransform },
+export const commitBody = closed(
+  { writes: { type: "array", maxItems: 500, items: write }, transaction: transactionId },
+  ["writes"],
+);
+
+export const batchGetBody = closed(
+  { documents: { type: "array", maxItems: 1000, items: documentName }, mask, ...consistency },
+  ["documents"],
+);
+
+export const beginTransactionBody = closed({ options: transactionOptions });
+export const rollbackBody = closed({ transaction: transactionId }, ["transaction"]);
+
+const cursor = closed({
+  values: { type: "array", maxItems: 100, items: ref },
+  before: { type: "boolean" },
+});
+
+const structuredQuery = closed({
+  select: closed({ fields: { type: "array", maxItems: 1000, items: fieldReference } }),
+  from: {
+    type: "array",
+    items: closed(
+      {
+        collectionId: { type: "string", minLength: 1, maxLength: 1500 },
+        allDescendants: { type: "boolean" },
       },
-    },
-    updateMask: {
-      type: "object",
-      properties: { fieldPaths: { type: "array", items: { type: "string", maxLength: 1500 } } },
-    },
-    updateTransforms: { type: "array", items: fieldTransform },
-    currentDocument: {
-      type: "object",
-      properties: { exists: { type: "boolean" }, updateTime: { type: "string" } },
-    },
+      ["collectionId"],
+    ),
   },
-} as const;
-
-export const commitBody = {
-  type: "object",
-  required: ["writes"],
-  properties: { writes: { type: "array", maxItems: 500, items: write } },
-} as const;
-
-export const batchGetBody = {
-  type: "object",
-  required: ["documents"],
-  properties: { documents: { type: "array", maxItems: 1000, items: documentName } },
-} as const;
-
-export const runQueryBody = {
-  type: "object",
-  required: ["structuredQuery"],
-  properties: {
-    structuredQuery: {
-      type: "object",
-      properties: {
-        from: {
-          type: "array",
-          items: {
-            type: "object",
-            required: ["collectionId"],
-            properties: {
-              collectionId: { type: "string", minLength: 1, maxLength: 1500 },
-              allDescendants: { type: "boolean" },
-            },
-          },
-        },
-        where: { $ref: "firestoreFilter#" },
-        orderBy: {
-          type: "array",
-          maxItems: 100,
-          items: {
-            type: "object",
-            required: ["field"],
-            properties: {
-              field: fieldReference,
-              direction: { enum: ["ASCENDING", "DESCENDING", "DIRECTION_UNSPECIFIED"] },
-            },
-          },
-        },
-        limit: {
-          anyOf: [
-            { type: "integer", minimum: 0 },
-            {
-              type: "object",
-              required: ["value"],
-              properties: { value: { type: "integer", minimum: 0 } },
-            },
-          ],
-        },
+  where: { $ref: "firestoreFilter#" },
+  orderBy: {
+    type: "array",
+    maxItems: 100,
+    items: closed(
+      {
+        field: fieldReference,
+        direction: enumSchema(directions),
       },
-    },
+      ["field"],
+    ),
   },
-} as const;
+  startAt: cursor,
+  endAt: cursor,
+  offset: { type: "integer", minimum: 0, maximum: 2147483647 },
+  limit: {
+    anyOf: [
+      { type: "integer", minimum: 0, maximum: 2147483647 },
+      closed({ value: { type: "integer", minimum: 0, maximum: 2147483647 } }, ["value"]),
+    ],
+  },
+});
+
+export const runQueryBody = closed({ structuredQuery, ...consistency }, ["structuredQuery"]);

@@ -99,3 +99,50 @@ export function runCloudCommand(args: string[]): Promise<string> {
     child.once("exit", (code) => (code === 0 ? resolve(out) : reject(new Error(out))));
   });
 }
+
+/** Signs up over the accounts REST interface: the new account's ID token and uid. */
+export async function signUpRest(
+  url: string,
+  email: string,
+): Promise<{ token: string; uid: string }> {
+  const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password: "secret1", returnSecureToken: true }),
+  });
+  const { idToken, localId } = (await res.json()) as { idToken: string; localId: string };
+  return { token: idToken, uid: localId };
+}
+
+export interface RestAnswer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/**
+ * A REST caller of the documents interface with one account's token: `call("commit", body)`
+ * posts to `documents:commit`, `call("GET users/u1?mask.fieldPaths=a")` gets one document.
+ */
+export function restCaller(url: string, token: string | null) {
+  const base = `${url}/v1/projects/${projectId}/databases/(default)`;
+  return async (method: string, body?: unknown): Promise<RestAnswer> => {
+    const headers: Record<string, string> = { "content-type": "text/plain" };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const get = method.startsWith("GET ");
+    const res = await fetch(
+      get
+        ? `${base}/documents/${method.slice(4)}`
+        : `${base}/documents${method.startsWith("/") ? "" : ":"}${method}`,
+      {
+        method: get ? "GET" : "POST",
+        headers,
+        body: get ? undefined : JSON.stringify(body ?? {}),
+      },
+    );
+    return { status: res.status, body: await res.json() };
+  };
+}
+
+/** The full resource name of a document path, as the REST interface writes it. */
+export const docName = (path: string) =>
+  `projects/${projectId}/databases/(default)/documents/${path}`;

@@ -1,8 +1,13 @@
 // Document fields in the Firestore REST value encoding, as stored and as sent on the wire.
-// Integers travel as decimal strings so that 64-bit values survive JSON; doubles as numbers.
+// Integers travel as decimal strings so that 64-bit values survive JSON; doubles as numbers, and
+// the three that JSON cannot hold ("NaN", "Infinity", "-Infinity") as texts.
+//
+// Field names index plain objects, so a name such as "constructor" must never be read from or
+// written to an object's prototype: lookups go through `fieldOf`, writes through `setField`.
+import { invalidArgument } from "../errors.ts";
 
 export type Value =
-  | { nullValue: null | "NULL_VALUE" }
+  | { nullValue: null | "NULL_VALUE" | 0 }
   | { booleanValue: boolean }
   | { integerValue: string }
   | { doubleValue: number | "NaN" | "Infinity" | "-Infinity" }
@@ -16,6 +21,35 @@ export type Value =
 
 export type Fields = Record<string, Value>;
 
+/** The value stored under a field name, never one inherited from `Object.prototype`. */
+export function fieldOf(fields: Fields | undefined, name: string): Value | undefined {
+  return fields !== undefined && Object.hasOwn(fields, name) ? fields[name] : undefined;
+}
+
+/** Sets a field as the object's own property, whatever its name. */
+export function setField(fields: Fields, name: string, value: Value): void {
+  Object.defineProperty(fields, name, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+/** Names of the form `__...__` are reserved by the hosted store for its own use. */
+export const isReservedName = (name: string) => /^__.*__$/.test(name);
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A double in wire form: the non-finite ones as the texts JSON can carry. */
+export function doubleValue(n: number): Value {
+  if (Number.isNaN(n)) return { doubleValue: "NaN" };
+  if (n === Infinity) return { doubleValue: "Infinity" };
+  if (n === -Infinity) return { doubleValue: "-Infinity" };
+  return { doubleValue: n };
+}
+
 /** Plain JavaScript values to REST values: whole numbers become integers, others doubles. */
 export function toValue(v: unknown): Value {
   if (v === null || v === undefined) return { nullValue: null };
@@ -23,7 +57,7 @@ export function toValue(v: unknown): Value {
   if (typeof v === "bigint") return { integerValue: v.toString() };
   if (typeof v === "number") {
     if (Number.isInteger(v)) return { integerValue: String(v) };
-    return { doubleValue: Number.isNaN(v) ? "NaN" : v };
+    return doubleValue(v);
   }
   if (typeof v === "string") return { stringValue: v };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
@@ -35,7 +69,7 @@ export function toValue(v: unknown): Value {
 
 export function toFields(o: Record<string, unknown>): Fields {
   const fields: Fields = {};
-  for (const [k, v] of Object.entries(o)) fields[k] = toValue(v);
+  for (const [k, v] of Object.entries(o)) setField(fields, k, toValue(v));
   return fields;
 }
 
@@ -56,14 +90,24 @@ export function fromValue(v: Value): unknown {
 
 export function fromFields(fields: Fields): Record<string, unknown> {
   const o: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(fields)) o[k] = fromValue(v);
+  for (const [k, v] of Object.entries(fields))
+    Object.defineProperty(o, k, { value: fromValue(v), enumerable: true, writable: true });
   return o;
 }
 
-/** Brings a value from the wire into stored form: null as JSON null, integers as texts. */
+/**
+ * Brings a value from the wire into stored form: null as JSON null, integers as canonical texts
+ * within 64 bits, non-finite doubles as texts. Refuses what the hosted store refuses.
+ */
 export function normalizeValue(v: Value): Value {
   if ("nullValue" in v) return { nullValue: null };
-  if ("integerValue" in v) return { integerValue: BigInt(v.integerValue).toString() };
+  if ("integerValue" in v) {
+    const n = BigInt(v.integerValue);
+    if (n < INT64_MIN || n > INT64_MAX)
+      throw invalidArgument(`Integer value ${v.integerValue} is out of the 64-bit range.`);
+    return { integerValue: n.toString() };
+  }
+  if ("doubleValue" in v) return doubleValue(Number(v.doubleValue));
   if ("arrayValue" in v)
     return { arrayValue: { values: (v.arrayValue.values ?? []).map(normalizeValue) } };
   if ("mapValue" in v) return { mapValue: { fields: normalizeFields(v.mapValue.fields ?? {}) } };
@@ -72,6 +116,9 @@ export function normalizeValue(v: Value): Value {
 
 export function normalizeFields(fields: Fields): Fields {
   const out: Fields = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = normalizeValue(v);
+  for (const [k, v] of Object.entries(fields)) {
+    if (isReservedName(k)) throw invalidArgument(`Field name "${k}" is reserved.`);
+    setField(out, k, normalizeValue(v));
+  }
   return out;
 }

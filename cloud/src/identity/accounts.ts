@@ -46,6 +46,8 @@ export interface OutboxMail {
 
 export const tokenLifetime = 3600;
 const failureLimit = 10;
+/** Failed sign-ins one client may make across all accounts, so guessing at many is slowed too. */
+const clientFailureLimit = 100;
 const failureWindowMs = 15 * 60 * 1000;
 const resetCodeLifetimeMs = 60 * 60 * 1000;
 
@@ -86,6 +88,7 @@ export class Accounts {
   private readonly secret: Buffer;
   private readonly projectId: string;
   private readonly failures = new RecentEvents(failureWindowMs);
+  private readonly clientFailures = new RecentEvents(failureWindowMs);
 
   constructor(db: Db, secret: Buffer, projectId: string) {
     this.db = db;
@@ -136,6 +139,9 @@ export class Accounts {
 
   private issue(r: Pick<AccountRow, "uid" | "email">, refreshToken?: string): SignedIn {
     const now = Math.floor(Date.now() / 1000);
+    // The issue time to the millisecond, so that a password reset later in the same second
+    // still ends this token.
+    const issuedAt = Date.now() / 1000;
     const idToken = signJwt(
       {
         iss: `https://securetoken.google.com/${this.projectId}`,
@@ -143,8 +149,8 @@ export class Accounts {
         auth_time: now,
         user_id: r.uid,
         sub: r.uid,
-        iat: now,
-        exp: now + tokenLifetime,
+        iat: issuedAt,
+        exp: issuedAt + tokenLifetime,
         email: r.email,
         email_verified: false,
         firebase: { identities: { email: [r.email] }, sign_in_provider: "password" },
@@ -185,21 +191,33 @@ export class Accounts {
     return this.issue({ uid, email: key });
   }
 
-  async signIn(email: string | undefined, password: string | undefined): Promise<SignedIn> {
+  /** `client` names where the attempt comes from (its address), for the per-client limit. */
+  async signIn(
+    email: string | undefined,
+    password: string | undefined,
+    client = "",
+  ): Promise<SignedIn> {
     const key = checkEmail(email);
     if (!password) throw accountError("MISSING_PASSWORD");
-    if (this.failures.count(key) >= failureLimit)
+    const now = Date.now();
+    if (
+      this.failures.count(key, now) >= failureLimit ||
+      this.clientFailures.count(client, now) >= clientFailureLimit
+    )
       throw accountError(
         "TOO_MANY_ATTEMPTS_TRY_LATER",
         "Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.",
       );
+    // Counted as failed before the password is checked, so that guesses sent all at once use up
+    // the limit while their hashes are computed; a success gives its reservation back.
+    this.failures.add(key, now);
+    this.clientFailures.add(client, now);
     const r = this.rowByEmail(key);
     const ok = r ? await checkPassword(password, r.password_hash) : false;
-    if (!r || !ok) {
-      this.failures.add(key);
-      throw accountError(r ? "INVALID_PASSWORD" : "EMAIL_NOT_FOUND");
-    }
+    if (!r || !ok) throw accountError(r ? "INVALID_PASSWORD" : "EMAIL_NOT_FOUND");
     this.failures.delete(key);
+    // Only this attempt: a client's own successful sign-ins must not clear its guesses elsewhere.
+    this.clientFailures.remove(client, now);
     this.db.prepare("UPDATE accounts SET last_login_at = ? WHERE uid = ?").run(Date.now(), r.uid);
     return this.issue(r);
   }
@@ -209,7 +227,9 @@ export class Accounts {
     const claims = verifyJwt(token, this.secret, Math.floor(Date.now() / 1000));
     if (!claims) return null;
     const r = this.row(claims.sub);
-    if (!r || claims.iat < r.valid_since) return null;
+    // Sessions end when the password changes (a reset): tokens issued before then are refused,
+    // compared to the millisecond.
+    if (!r || Math.round(claims.iat * 1000) < r.password_updated_at) return null;
     return { uid: r.uid, email: r.email };
   }
 

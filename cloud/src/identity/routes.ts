@@ -75,7 +75,7 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityOptions
     { schema: { body: credentialsBody } },
     async (req) => ({
       kind: "identitytoolkit#VerifyPasswordResponse",
-      ...tokens(await accounts.signIn(req.body.email, req.body.password)),
+      ...tokens(await accounts.signIn(req.body.email, req.body.password, req.ip)),
       displayName: "",
       registered: true,
     }),
