@@ -7,6 +7,8 @@ export interface Cloud {
   close(): Promise<void>;
   /** The payment gateway sandbox's key id and secret (fresh per start in memory mode). */
   gateway?: GatewayKeys;
+  /** The secret the sandbox signs its webhook with (fresh per start in memory mode). */
+  gatewayWebhookSecret?: string;
   /** The WhatsApp login sandbox's client id. */
   whatsappClientId?: string;
   /** Authorises the admin routes (kept in the data folder; fresh per start in memory mode). */
@@ -26,6 +28,7 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     url: `http://${host === "127.0.0.1" ? "localhost" : host}:${port}`,
     close: () => app.close(),
     gateway: app.gateway?.keys,
+    gatewayWebhookSecret: app.gateway?.webhookSecret,
     whatsappClientId: app.whatsapp?.clientId,
     adminKey: app.messaging?.adminKey,
     notify: app.messaging?.notify,
