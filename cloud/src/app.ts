@@ -61,6 +61,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   const { db, isNew } = openDatabase(dataDir);
   app.addHook("onClose", async () => db.close());
   const store = new DocumentStore(db);
+  app.decorate("documents", store);
   if (isNew && options.seed !== false) writeDemoDocuments(store);
   const accounts = new Accounts(db, loadSecret(dataDir), "quillora-local");
   const ownUrl = () => {
@@ -115,4 +116,11 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     return reply.code(404).send(notFound(`No route ${req.method} ${req.url}`).toJSON());
   });
   return app;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Set by `buildApp`: the document store behind the routes. */
+    documents?: DocumentStore;
+  }
 }
