@@ -29,6 +29,17 @@ export const helpPageUrl: string = env.VITE_HELP_PAGE_URL ?? "https://mirelstad.
 /** The publisher's support address: "Contact Us", the refund text, the payment status page. */
 export const supportEmail: string = env.VITE_SUPPORT_EMAIL ?? "support@mirelstad.in";
 
+/**
+ * The payment gateway's key id: public, it opens the checkout sheet. The key secret is a setting
+ * of the trusted side only and never part of this build. The local cloud's gateway sandbox knows
+ * this value by default.
+ */
+export const gatewayKeyId: string = env.VITE_GATEWAY_KEY_ID ?? "rzp_test_QUILLORASANDBX";
+
+/** The gateway's web checkout script, loaded by the hosted checkout adapter when it first opens. */
+export const gatewayCheckoutScript: string =
+  env.VITE_GATEWAY_CHECKOUT_SCRIPT ?? "https://checkout.razorpay.com/v1/checkout.js";
+
 /** Public VAPID key for web push in hosted mode. */
 export const vapidKey: string = env.VITE_FIREBASE_VAPID_KEY ?? "";
 

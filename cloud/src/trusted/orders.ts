@@ -161,7 +161,22 @@ async function writeOrder(
   tx.set(`orders/${id}`, order);
   for (const entry of content.entries)
     tx.set(`users/${caller.uid}/library/${store.newId()}`, { ...entry, data: date });
+  // The bought lines leave the cloud cart at once: a page that counts the cart next, or a student
+  // whose app went away before it could empty the cart, must not see them as still to pay.
+  if (user && "cart" in user) {
+    const bought = new Set(content.lines.map((l) => itemKey(l.fields)));
+    const kept = valuesOfArray(user.cart).filter((v) => !bought.has(itemKey(fieldsOfMap(v))));
+    tx.update(`users/${caller.uid}`, { cart: arrayOf(kept) });
+  }
   return id;
+}
+
+/** Which catalogue item a line is: "book:<id>" or "combo:<id>". */
+function itemKey(line: Fields | undefined): string {
+  if (!line) return "";
+  const kind = line.iscombo;
+  const combo = kind !== undefined && "booleanValue" in kind && kind.booleanValue;
+  return combo ? `combo:${textOf(line.combo_id)}` : `book:${textOf(line.book_id)}`;
 }
 
 const noPayment = { paymentId: "", razorpayOrderId: "", razorpaySignature: "" };

@@ -180,6 +180,20 @@ describe("a paid order", () => {
     expect(entries.map((e) => e.book_id).sort()).toEqual(["chemistry", "physics"]);
   });
 
+  test("takes the bought lines out of the cloud cart and keeps the others", async () => {
+    store.put(
+      "users/alice",
+      toFields({
+        name: "Alice",
+        email: "Alice@Example.com",
+        cart: [physicsLine, chemistryLine, packLine],
+      }),
+      store.now(),
+    );
+    await recordPaidOrder(trusted, gateway, alice, await pay(alice, 450));
+    expect(fromFields(store.get("users/alice")!.fields).cart).toEqual([packLine]);
+  });
+
   test("reported again answers the same order and records nothing new", async () => {
     const paid = await pay(alice, 450);
     const first = await recordPaidOrder(trusted, gateway, alice, paid);
