@@ -170,9 +170,19 @@ export class _MycartState extends PageState {
     return this.total;
   }
 
+  private cartWrites: Promise<void> = Promise.resolve();
+
+  /** Settles once every cart write started so far has landed or failed. */
+  get cartWritten(): Promise<void> {
+    return this.cartWrites;
+  }
+
+  // Not awaited by the page. The writes go out one after another, so that an older list (two
+  // quick removals) never lands after a newer one.
   private writeCart(): void {
-    this.services.backend
-      .updateServiceCart(this.cart)
+    const lines = [...this.cart];
+    this.cartWrites = this.cartWrites
+      .then(() => this.services.backend.updateServiceCart(lines))
       .catch((error: unknown) => console.debug("cart not written", error));
   }
 
