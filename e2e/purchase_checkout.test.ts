@@ -8,11 +8,10 @@ import {
   bookLine,
   cart,
   openCart,
-  putCoupon,
   readAll,
   readDoc,
   rowText,
-  seedCatalogue,
+  seedShop,
   sheet,
   tab,
   totalText,
@@ -21,14 +20,7 @@ import {
 const journey = useJourney();
 
 beforeAll(() => {
-  seedCatalogue(journey.cloud);
-  putCoupon(journey.cloud, "save50", {
-    code: "SAVE50",
-    discount: 50,
-    minOrder: 299,
-    quantity: 10,
-    validity: "2099-12-31",
-  });
+  seedShop(journey.cloud);
 });
 
 const lines = () => [bookLine("physics"), bookLine("chemistry")];

@@ -13,21 +13,14 @@ import {
   readAll,
   readDoc,
   rowText,
-  seedCatalogue,
+  seedShop,
   totalText,
 } from "./purchase_flow.ts";
 
 const journey = useJourney();
 
 beforeAll(() => {
-  seedCatalogue(journey.cloud);
-  putCoupon(journey.cloud, "save50", {
-    code: "SAVE50",
-    discount: 50,
-    minOrder: 299,
-    quantity: 10,
-    validity: "2099-12-31",
-  });
+  seedShop(journey.cloud);
   putCoupon(journey.cloud, "free", {
     code: "FREEPACK",
     discount: "600",

@@ -71,6 +71,18 @@ export function putCoupon(cloud: Cloud, id: string, fields: Record<string, unkno
   put(cloud, `coupons/${id}`, fields);
 }
 
+/** The catalogue and the coupon SAVE50: ₹50 off orders of ₹299 or more, 10 uses. */
+export function seedShop(cloud: Cloud): void {
+  seedCatalogue(cloud);
+  putCoupon(cloud, "save50", {
+    code: "SAVE50",
+    discount: 50,
+    minOrder: 299,
+    quantity: 10,
+    validity: "2099-12-31",
+  });
+}
+
 export const readDoc = (cloud: Cloud, path: string) => {
   const doc = cloud.documents!.get(path);
   return doc ? fromFields(doc.fields) : undefined;

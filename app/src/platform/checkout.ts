@@ -3,7 +3,8 @@
 // local cloud's checkout sheet in an overlay frame; the hosted adapter drives the gateway's web
 // checkout script. Either way exactly one event ends each opening; closing the sheet without
 // paying reports "payment.error", as the hosted checkout reports a dismissal.
-import { gatewayCheckoutScript, localCloudOrigin, mode } from "../settings.ts";
+import { gatewayCheckoutScript, mode } from "../settings.ts";
+import { openFrameOverlay, type FrameOverlay } from "./frame_overlay.ts";
 
 export type CheckoutEvent = "payment.success" | "payment.error" | "payment.external_wallet";
 export type CheckoutResponse = Record<string, unknown>;
@@ -86,27 +87,31 @@ export interface LocalCheckoutOptions {
 
 /** The local cloud's checkout sheet, in a frame over the whole app. */
 export class LocalCheckout extends CheckoutBase {
-  private overlay: HTMLElement | null = null;
-  private detach: (() => void) | null = null;
+  private frame: FrameOverlay | null = null;
 
   constructor(private readonly options: LocalCheckoutOptions = {}) {
     super();
   }
 
   protected show(options: CheckoutOptions): void {
-    const cloudOrigin = new URL(this.options.origin || localCloudOrigin || location.origin).origin;
-    const address = new URL("/checkout/sheet", cloudOrigin);
-    address.searchParams.set("origin", location.origin);
-
-    const overlay = document.createElement("div");
-    overlay.dataset.role = "checkout";
-    overlay.setAttribute("role", "dialog");
-    overlay.setAttribute("aria-label", "Checkout");
-    Object.assign(overlay.style, {
-      position: "fixed",
-      inset: "0",
-      zIndex: "1000",
-      background: "#ffffff",
+    this.frame = openFrameOverlay({
+      role: "checkout",
+      label: "Checkout",
+      path: "/checkout/sheet",
+      channel,
+      origin: this.options.origin,
+      host: this.options.host,
+      onMessage: (m, reply) => {
+        if (m.type === "ready") {
+          reply({ type: "open", options });
+        } else if (m.type === "event" && typeof m.event === "string" && events.includes(m.event)) {
+          const response =
+            typeof m.response === "object" && m.response !== null
+              ? (m.response as CheckoutResponse)
+              : {};
+          this.emit(m.event as CheckoutEvent, response);
+        }
+      },
     });
     const close = document.createElement("button");
     close.type = "button";
@@ -127,43 +132,12 @@ export class LocalCheckout extends CheckoutBase {
       cursor: "pointer",
     });
     close.addEventListener("click", () => this.emit("payment.error", cancelled));
-    const frame = document.createElement("iframe");
-    frame.title = "Checkout";
-    frame.src = address.href;
-    Object.assign(frame.style, { width: "100%", height: "100%", border: "0", display: "block" });
-    overlay.append(frame, close);
-
-    // Only the frame we opened, from the cloud's origin, may answer.
-    const onMessage = (event: MessageEvent) => {
-      if (event.origin !== cloudOrigin || event.source !== frame.contentWindow) return;
-      const m = event.data as {
-        channel?: unknown;
-        type?: unknown;
-        event?: unknown;
-        response?: unknown;
-      } | null;
-      if (!m || m.channel !== channel) return;
-      if (m.type === "ready") {
-        frame.contentWindow?.postMessage({ channel, type: "open", options }, cloudOrigin);
-      } else if (m.type === "event" && typeof m.event === "string" && events.includes(m.event)) {
-        const response =
-          typeof m.response === "object" && m.response !== null
-            ? (m.response as CheckoutResponse)
-            : {};
-        this.emit(m.event as CheckoutEvent, response);
-      }
-    };
-    window.addEventListener("message", onMessage);
-    this.detach = () => window.removeEventListener("message", onMessage);
-    this.overlay = overlay;
-    (this.options.host?.() ?? document.body).append(overlay);
+    this.frame.overlay.append(close);
   }
 
   protected close(): void {
-    this.detach?.();
-    this.detach = null;
-    this.overlay?.remove();
-    this.overlay = null;
+    this.frame?.close();
+    this.frame = null;
   }
 }
 

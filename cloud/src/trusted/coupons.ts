@@ -39,40 +39,42 @@ export function setHeldUses(
   tx.set(holdPath(couponId, uid), fields);
 }
 
-/** Takes one use; refused when the cloud count is already 0 (or the code names no coupon). */
-export async function takeCouponUse(
+/** One use of the coupon the code names, taken or given back in one atomic step. */
+async function changeUse(
   store: TrustedStore,
   caller: Caller,
-  { code }: CouponQuestion,
+  code: string,
+  change: (left: number, held: number) => { left: number; held: number },
 ): Promise<{ quantity: number }> {
   const coupon = await findCoupon(store, code);
   if (!coupon) throw refused("NOT_FOUND", "No coupon has this code.");
+  const path = `coupons/${coupon.id}`;
   return store.runTransaction(async (tx) => {
-    const fields = await tx.get(`coupons/${coupon.id}`);
-    const left = Math.trunc(numberOf(fields?.quantity) ?? 0);
-    if (!fields || left <= 0) throw refused("FAILED_PRECONDITION", "The coupon has no uses left.");
-    tx.update(`coupons/${coupon.id}`, { quantity: integer(left - 1) });
-    setHeldUses(tx, coupon.id, caller.uid, (await heldUses(tx, coupon.id, caller.uid)) + 1);
-    return { quantity: left - 1 };
+    const fields = await tx.get(path);
+    if (!fields) throw refused("NOT_FOUND", "No coupon has this code.");
+    const now = {
+      left: Math.trunc(numberOf(fields.quantity) ?? 0),
+      held: await heldUses(tx, coupon.id, caller.uid),
+    };
+    const next = change(now.left, now.held);
+    tx.update(path, { quantity: integer(next.left) });
+    setHeldUses(tx, coupon.id, caller.uid, next.held);
+    return { quantity: next.left };
+  });
+}
+
+/** Takes one use; refused when the cloud count is already 0 (or the code names no coupon). */
+export function takeCouponUse(store: TrustedStore, caller: Caller, { code }: CouponQuestion) {
+  return changeUse(store, caller, code, (left, held) => {
+    if (left <= 0) throw refused("FAILED_PRECONDITION", "The coupon has no uses left.");
+    return { left: left - 1, held: held + 1 };
   });
 }
 
 /** Gives one use back; refused unless this user holds one. */
-export async function returnCouponUse(
-  store: TrustedStore,
-  caller: Caller,
-  { code }: CouponQuestion,
-): Promise<{ quantity: number }> {
-  const coupon = await findCoupon(store, code);
-  if (!coupon) throw refused("NOT_FOUND", "No coupon has this code.");
-  return store.runTransaction(async (tx) => {
-    const held = await heldUses(tx, coupon.id, caller.uid);
-    const fields = await tx.get(`coupons/${coupon.id}`);
-    if (!fields || held <= 0)
-      throw refused("FAILED_PRECONDITION", "This account holds no use of the coupon.");
-    const left = Math.trunc(numberOf(fields.quantity) ?? 0);
-    tx.update(`coupons/${coupon.id}`, { quantity: integer(left + 1) });
-    setHeldUses(tx, coupon.id, caller.uid, held - 1);
-    return { quantity: left + 1 };
+export function returnCouponUse(store: TrustedStore, caller: Caller, { code }: CouponQuestion) {
+  return changeUse(store, caller, code, (left, held) => {
+    if (held <= 0) throw refused("FAILED_PRECONDITION", "This account holds no use of the coupon.");
+    return { left: left + 1, held: held - 1 };
   });
 }

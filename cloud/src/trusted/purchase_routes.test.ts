@@ -7,6 +7,15 @@ import { webhookSignature } from "../gateway/index.ts";
 
 const line = { name: "Physics", price: "199", book_id: "physics", iscombo: false };
 
+/** What the app reports of the sheet's success. */
+const report = (paid: Record<string, string>) => ({
+  cart: [line],
+  couponCode: "",
+  paymentId: paid.razorpay_payment_id,
+  razorpayOrderId: paid.razorpay_order_id,
+  razorpaySignature: paid.razorpay_signature,
+});
+
 async function start(gatewayWebhooks: boolean) {
   const cloud = await createCloud({
     memory: true,
@@ -114,13 +123,7 @@ describe("without the webhook", () => {
 
   test("a paid order is recorded under the account's e-mail as the token carries it", async () => {
     const paid = await s.pay(199);
-    const res = await s.call("recordPaidOrder", {
-      cart: [line],
-      couponCode: "",
-      paymentId: paid.razorpay_payment_id,
-      razorpayOrderId: paid.razorpay_order_id,
-      razorpaySignature: paid.razorpay_signature,
-    });
+    const res = await s.call("recordPaidOrder", report(paid));
     expect(res.status).toBe(200);
     const { orderId } = (await res.json()) as { orderId: string };
     expect(fromFields(s.cloud.documents!.get(`orders/${orderId}`)!.fields)).toMatchObject({
@@ -176,13 +179,7 @@ describe("with the webhook", () => {
     const paid = await s.pay(199);
     await expect.poll(() => s.orders().length, { timeout: 10_000 }).toBe(1);
     const [order] = s.cloud.documents!.list("orders");
-    const res = await s.call("recordPaidOrder", {
-      cart: [line],
-      couponCode: "",
-      paymentId: paid.razorpay_payment_id,
-      razorpayOrderId: paid.razorpay_order_id,
-      razorpaySignature: paid.razorpay_signature,
-    });
+    const res = await s.call("recordPaidOrder", report(paid));
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ orderId: order!.path.split("/")[1] });
     expect(s.orders()).toHaveLength(1);
