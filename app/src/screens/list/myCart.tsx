@@ -30,6 +30,7 @@ import {
   toFixedHalfAwayFromZero,
 } from "../../function.ts";
 import { getImageView } from "../../utilities/catched_network.tsx";
+import { TextButton } from "../../components/text_button.tsx";
 import { gatewayKeyId } from "../../settings.ts";
 import type { BookEntry } from "../../model/book_entry.ts";
 import { WishlistScreen } from "./wishlist.tsx";
@@ -413,20 +414,16 @@ export function Mycart(): ReactNode {
       <AppBar
         title="Cart"
         actions={
-          <button
-            type="button"
+          <TextButton
             onClick={() => void state.openWishlist()}
-            style={{
-              ...textStyle(14, 500, colors.black),
-              border: "none",
-              background: "transparent",
-              textDecoration: "underline",
-              padding: "0 16px 0 0",
-              cursor: "pointer",
-            }}
+            size={14}
+            weight={500}
+            color={colors.black}
+            underline
+            padding="0 16px 0 0"
           >
             {"Wishlist (" + counts.favProductCount + " Items)"}
-          </button>
+          </TextButton>
         }
       />
       {hasLines ? (
@@ -628,20 +625,16 @@ function CouponField({ state }: { state: _MycartState }) {
         </button>
       )}
       <span style={{ width: 1, height: 28, background: colors.grey, margin: "0 4px" }} />
-      <button
-        type="button"
-        aria-busy={state.couponBusy}
+      <TextButton
         onClick={() => void state.pressCoupon()}
-        style={{
-          ...textStyle(15, 600, colors.accent),
-          border: "none",
-          background: "transparent",
-          padding: "8px 10px",
-          cursor: "pointer",
-        }}
+        size={15}
+        weight={600}
+        color={colors.accent}
+        padding="8px 10px"
+        busy={state.couponBusy}
       >
         {state.couponLabel}
-      </button>
+      </TextButton>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import {
   useNavigator,
 } from "../../toolkit/index.ts";
 import { openMailComposer } from "../../platform/mail_composer.ts";
+import { TextButton } from "../../components/text_button.tsx";
 import { supportEmail } from "../../settings.ts";
 import { MasterPage, setSelectedTab } from "./master_page.tsx";
 
@@ -30,23 +31,19 @@ export function PaymentStatus({ flag }: { flag: boolean }): ReactNode {
         shadow={false}
         onBack={toMaster}
         actions={
-          <button
-            type="button"
+          <TextButton
             onClick={() => {
               setSelectedTab(libraryTab);
               toMaster();
             }}
-            style={{
-              ...textStyle(16, 500, colors.accent),
-              border: "none",
-              background: "transparent",
-              textDecoration: "underline",
-              padding: "0 16px",
-              cursor: "pointer",
-            }}
+            size={16}
+            weight={500}
+            color={colors.accent}
+            underline
+            padding="0 16px"
           >
             Library
-          </button>
+          </TextButton>
         }
       />
       <div
@@ -75,20 +72,15 @@ export function PaymentStatus({ flag }: { flag: boolean }): ReactNode {
         ) : (
           <p style={{ ...textStyle(16, 400, colors.grey), margin: 0 }}>
             {"In case your money is debited please "}
-            <button
-              type="button"
+            <TextButton
               onClick={() => void openMailComposer(supportEmail)}
-              style={{
-                ...textStyle(16, 700, colors.accent),
-                border: "none",
-                background: "transparent",
-                padding: 0,
-                textDecoration: "underline",
-                cursor: "pointer",
-              }}
+              size={16}
+              weight={700}
+              color={colors.accent}
+              underline
             >
               Mail us
-            </button>
+            </TextButton>
           </p>
         )}
       </div>
