@@ -59,7 +59,7 @@ async function start(gatewayWebhooks: boolean) {
     });
     return (await res.json()) as Record<string, string>;
   };
-  return { cloud, call, orders, pay, uid: localId };
+  return { cloud, call, orders, pay, uid: localId, token: idToken };
 }
 
 describe("without the webhook", () => {
@@ -120,6 +120,22 @@ describe("without the webhook", () => {
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ error: { status: "INVALID_ARGUMENT" } });
   });
+
+  test.each(["orders/forged", "users/{uid}/library/forged"])(
+    "a client write to %s is refused",
+    async (path) => {
+      const name = `projects/p/databases/(default)/documents/${path.replace("{uid}", s.uid)}`;
+      const res = await fetch(`${s.cloud.url}/v1/projects/p/databases/(default)/documents:commit`, {
+        method: "POST",
+        headers: { "content-type": "text/plain", authorization: `Bearer ${s.token}` },
+        body: JSON.stringify({
+          writes: [{ update: { name, fields: toFields({ userEmail: "asha@example.com" }) } }],
+        }),
+      });
+      expect(res.status).toBe(403);
+      expect(s.cloud.documents!.get(path.replace("{uid}", s.uid))).toBeNull();
+    },
+  );
 
   test("a paid order is recorded under the account's e-mail as the token carries it", async () => {
     const paid = await s.pay(199);
