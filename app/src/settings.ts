@@ -1,19 +1,21 @@
-// Build-time settings. Nothing here is a secret: everything in the bundle is public.
-const env = import.meta.env;
+// Build-time settings. Nothing here is a secret: everything in the bundle is public. Each setting
+// is read by its full name, so the build inlines exactly these values and never the whole
+// environment (where a builder's other variables may sit).
 
 /** "local" talks to the local cloud that served the page; "hosted" to the Firebase project. */
-export const mode: "local" | "hosted" = env.VITE_MODE === "hosted" ? "hosted" : "local";
+export const mode: "local" | "hosted" = import.meta.env.VITE_MODE === "hosted" ? "hosted" : "local";
 
 /** Development and test builds include the display-kit gallery at #/gallery. */
-export const includeGallery: boolean = env.MODE !== "production" || env.VITE_GALLERY === "1";
+export const includeGallery: boolean =
+  import.meta.env.MODE !== "production" || import.meta.env.VITE_GALLERY === "1";
 
 /** The Firebase project's public web configuration (the API key of a web app is not a secret). */
 export const firebaseConfig = {
-  apiKey: env.VITE_FIREBASE_API_KEY ?? "local-api-key",
-  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "quillora-local.firebaseapp.com",
-  projectId: env.VITE_FIREBASE_PROJECT_ID ?? "quillora-local",
-  appId: env.VITE_FIREBASE_APP_ID ?? "1:000000000000:web:local",
-  messagingSenderId: env.VITE_FIREBASE_SENDER_ID ?? "000000000000",
+  apiKey: import.meta.env.VITE_FIREBASE_API_KEY ?? "local-api-key",
+  authDomain: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN ?? "quillora-local.firebaseapp.com",
+  projectId: import.meta.env.VITE_FIREBASE_PROJECT_ID ?? "quillora-local",
+  appId: import.meta.env.VITE_FIREBASE_APP_ID ?? "1:000000000000:web:local",
+  messagingSenderId: import.meta.env.VITE_FIREBASE_SENDER_ID ?? "000000000000",
 };
 
 /**
@@ -21,22 +23,35 @@ export const firebaseConfig = {
  * cloud's login sandbox knows this value by default.
  */
 export const whatsappClientId: string =
-  env.VITE_WHATSAPP_CLIENT_ID ?? "QUILLORASANDBOXLOGIN000000000001";
+  import.meta.env.VITE_WHATSAPP_CLIENT_ID ?? "QUILLORASANDBOXLOGIN000000000001";
 
 /** The page that "Facing Login Issues?" and "Facing Account Creation Issues?" open. */
-export const helpPageUrl: string = env.VITE_HELP_PAGE_URL ?? "https://mirelstad.in/help";
+export const helpPageUrl: string =
+  import.meta.env.VITE_HELP_PAGE_URL ?? "https://mirelstad.in/help";
 
 /** The publisher's support address: "Contact Us", the refund text, the payment status page. */
-export const supportEmail: string = env.VITE_SUPPORT_EMAIL ?? "support@mirelstad.in";
+export const supportEmail: string = import.meta.env.VITE_SUPPORT_EMAIL ?? "support@mirelstad.in";
+
+/**
+ * The payment gateway's key id: public, it opens the checkout sheet. The key secret is a setting
+ * of the trusted side only and never part of this build. The local cloud's gateway sandbox knows
+ * this value by default.
+ */
+export const gatewayKeyId: string =
+  import.meta.env.VITE_GATEWAY_KEY_ID ?? "rzp_test_QUILLORASANDBX";
+
+/** The gateway's web checkout script, loaded by the hosted checkout adapter when it first opens. */
+export const gatewayCheckoutScript: string =
+  import.meta.env.VITE_GATEWAY_CHECKOUT_SCRIPT ?? "https://checkout.razorpay.com/v1/checkout.js";
 
 /** Public VAPID key for web push in hosted mode. */
-export const vapidKey: string = env.VITE_FIREBASE_VAPID_KEY ?? "";
+export const vapidKey: string = import.meta.env.VITE_FIREBASE_VAPID_KEY ?? "";
 
 /**
  * Where the local cloud answers; empty means the origin that served the page (the usual case:
  * the local cloud serves the built app, and Vite's dev server forwards to it).
  */
-export const localCloudOrigin: string = env.VITE_LOCAL_CLOUD ?? "";
+export const localCloudOrigin: string = import.meta.env.VITE_LOCAL_CLOUD ?? "";
 
 // Replaced by Vite from app/package.json at build time; absent under the unit tests.
 declare const __APP_VERSION__: string | undefined;

@@ -31,6 +31,8 @@ export interface CloudOptions {
   seed?: boolean;
   /** The built app to serve at `/`; defaults to `app/dist`. */
   appDir?: string;
+  /** Whether the gateway sandbox sends its "payment.captured" webhook (default true). */
+  gatewayWebhooks?: boolean;
 }
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
@@ -59,6 +61,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   const { db, isNew } = openDatabase(dataDir);
   app.addHook("onClose", async () => db.close());
   const store = new DocumentStore(db);
+  app.decorate("documents", store);
   if (isNew && options.seed !== false) writeDemoDocuments(store);
   const accounts = new Accounts(db, loadSecret(dataDir), "quillora-local");
   const ownUrl = () => {
@@ -72,10 +75,25 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     actionUrl: () => `${ownUrl()}/__/auth/action`,
   });
   await app.register(documentRoutes, { store, authOf: bearerAuth(accounts) });
-  await app.register(trustedRoutes, { store: localTrustedStore(store) });
   await seedFiles(app);
   const sandboxDataDir = dataDir ?? undefined;
-  app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));
+  const gateway = await registerGateway(app, {
+    dataDir: sandboxDataDir,
+    webhookUrl:
+      options.gatewayWebhooks === false ? undefined : () => `${ownUrl()}/trusted/gatewayWebhook`,
+  });
+  app.decorate("gateway", gateway);
+  await app.register(trustedRoutes, {
+    store: localTrustedStore(store),
+    authOf: bearerAuth(accounts),
+    // The gateway API host setting; by default the sandbox this cloud runs.
+    gateway: () => ({
+      apiHost: process.env.GATEWAY_API_HOST || ownUrl(),
+      keyId: gateway.keys.keyId,
+      keySecret: gateway.keys.keySecret,
+    }),
+    webhookSecret: gateway.webhookSecret,
+  });
   app.decorate("whatsapp", await registerWhatsApp(app));
   registerFramePage(app);
   app.decorate(
@@ -98,4 +116,11 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     return reply.code(404).send(notFound(`No route ${req.method} ${req.url}`).toJSON());
   });
   return app;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Set by `buildApp`: the document store behind the routes. */
+    documents?: DocumentStore;
+  }
 }

@@ -1,12 +1,20 @@
 import { buildApp, type CloudOptions } from "./app.ts";
+import type { DocumentStore } from "./documents/index.ts";
 import type { GatewayKeys } from "./gateway/index.ts";
 import type { Notify } from "./messaging/index.ts";
 
 export interface Cloud {
   url: string;
   close(): Promise<void>;
+  /**
+   * The documents themselves, past the access rules: what the publisher's tools and the trusted
+   * side write (tests put catalogue items and coupons here).
+   */
+  documents?: DocumentStore;
   /** The payment gateway sandbox's key id and secret (fresh per start in memory mode). */
   gateway?: GatewayKeys;
+  /** The secret the sandbox signs its webhook with (fresh per start in memory mode). */
+  gatewayWebhookSecret?: string;
   /** The WhatsApp login sandbox's client id. */
   whatsappClientId?: string;
   /** Authorises the admin routes (kept in the data folder; fresh per start in memory mode). */
@@ -25,7 +33,9 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
   return {
     url: `http://${host === "127.0.0.1" ? "localhost" : host}:${port}`,
     close: () => app.close(),
+    documents: app.documents,
     gateway: app.gateway?.keys,
+    gatewayWebhookSecret: app.gateway?.webhookSecret,
     whatsappClientId: app.whatsapp?.clientId,
     adminKey: app.messaging?.adminKey,
     notify: app.messaging?.notify,

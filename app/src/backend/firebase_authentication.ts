@@ -126,6 +126,15 @@ export function setTrustedOrigin(origin: string | undefined): void {
   trustedOrigin = origin;
 }
 
+/** Where the trusted operation `name` answers: `POST /trusted/<name>` on the local cloud. */
+export function trustedUrl(name: string): URL {
+  if (mode === "hosted" && !trustedOrigin)
+    throw new Error(
+      "The hosted trusted operations are not part of this build yet; use local mode.",
+    );
+  return new URL(`/trusted/${name}`, trustedOrigin || localCloudOrigin || location.origin);
+}
+
 /**
  * Asks the trusted side whether a user document holds exactly this "email" or "phone". Only a
  * yes or no comes back: nobody may read another user's document. Failures reach the caller.
@@ -134,10 +143,7 @@ export async function accountExists(query: AccountQuery): Promise<boolean> {
   const value = "email" in query ? query.email : query.phone;
   // No user document holds an empty e-mail or phone; nothing to ask.
   if (value === "") return false;
-  if (mode === "hosted" && !trustedOrigin)
-    throw new Error("The hosted account lookup is not part of this build yet; use local mode.");
-  const origin = trustedOrigin || localCloudOrigin || location.origin;
-  const response = await fetch(new URL("/trusted/accountExists", origin), {
+  const response = await fetch(trustedUrl("accountExists"), {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(query),

@@ -2,7 +2,8 @@
 // overlay frame over the app and hands the page's result to the caller's callback. The page and
 // the app speak postMessage on the channel "quillora.whatsapp": the page says "ready", the app
 // answers "open" with the request, the page ends with "result".
-import { localCloudOrigin, mode } from "../settings.ts";
+import { mode } from "../settings.ts";
+import { openFrameOverlay, type FrameOverlay } from "./frame_overlay.ts";
 
 /** "method" = "get" and "param" = { "cid": the client id }. */
 export interface WhatsAppLoginRequest {
@@ -36,8 +37,7 @@ export interface LocalWhatsAppLoginOptions {
 /** The login sandbox of the local cloud, in a frame over the whole app. */
 export class LocalWhatsAppLogin implements WhatsAppLogin {
   private readonly options: LocalWhatsAppLoginOptions;
-  private overlay: HTMLElement | null = null;
-  private detach: (() => void) | null = null;
+  private frame: FrameOverlay | null = null;
 
   constructor(options: LocalWhatsAppLoginOptions = {}) {
     this.options = options;
@@ -48,46 +48,26 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
 
   openLoginPage(request: WhatsAppLoginRequest, callback: WhatsAppLoginCallback): void {
     this.close();
-    const cloudOrigin = new URL(this.options.origin || localCloudOrigin || location.origin).origin;
-    const address = new URL("/whatsapp/login", cloudOrigin);
-    address.searchParams.set("origin", location.origin);
-
-    const overlay = document.createElement("div");
-    overlay.dataset.role = "whatsapp-login";
-    overlay.setAttribute("role", "dialog");
-    overlay.setAttribute("aria-label", "WhatsApp login");
-    Object.assign(overlay.style, {
-      position: "fixed",
-      inset: "0",
-      zIndex: "1000",
-      background: "#ffffff",
+    this.frame = openFrameOverlay({
+      role: "whatsapp-login",
+      label: "WhatsApp login",
+      path: "/whatsapp/login",
+      channel,
+      origin: this.options.origin,
+      host: this.options.host,
+      onMessage: (m, reply) => {
+        if (m.type === "ready") {
+          reply({ type: "open", request });
+        } else if (m.type === "result") {
+          this.close();
+          const result =
+            typeof m.result === "object" && m.result !== null
+              ? (m.result as WhatsAppLoginResult)
+              : {};
+          callback(result);
+        }
+      },
     });
-    const frame = document.createElement("iframe");
-    frame.title = "WhatsApp login";
-    frame.src = address.href;
-    Object.assign(frame.style, { width: "100%", height: "100%", border: "0", display: "block" });
-    overlay.append(frame);
-
-    // Only the frame we opened, from the cloud's origin, may answer.
-    const onMessage = (event: MessageEvent) => {
-      if (event.origin !== cloudOrigin || event.source !== frame.contentWindow) return;
-      const m = event.data as { channel?: unknown; type?: unknown; result?: unknown } | null;
-      if (!m || m.channel !== channel) return;
-      if (m.type === "ready") {
-        frame.contentWindow?.postMessage({ channel, type: "open", request }, cloudOrigin);
-      } else if (m.type === "result") {
-        this.close();
-        const result =
-          typeof m.result === "object" && m.result !== null
-            ? (m.result as WhatsAppLoginResult)
-            : {};
-        callback(result);
-      }
-    };
-    window.addEventListener("message", onMessage);
-    this.detach = () => window.removeEventListener("message", onMessage);
-    this.overlay = overlay;
-    (this.options.host?.() ?? document.body).append(overlay);
   }
 
   async signInCompleted(): Promise<void> {
@@ -95,10 +75,8 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
   }
 
   private close(): void {
-    this.detach?.();
-    this.detach = null;
-    this.overlay?.remove();
-    this.overlay = null;
+    this.frame?.close();
+    this.frame = null;
   }
 }
 

@@ -25,10 +25,12 @@ test("killing the server during a burst of commits loses no acknowledged commit"
           body: JSON.stringify({
             writes: [
               {
+                // One field per commit in the user's own document.
                 update: {
-                  name: `projects/${projectId}/databases/(default)/documents/users/${localId}/library/e${n}`,
-                  fields: { n: { integerValue: String(n) } },
+                  name: `projects/${projectId}/databases/(default)/documents/users/${localId}`,
+                  fields: { [`e${n}`]: { integerValue: String(n) } },
                 },
+                updateMask: { fieldPaths: [`e${n}`] },
               },
             ],
           }),
@@ -58,12 +60,13 @@ test("killing the server during a burst of commits loses no acknowledged commit"
         body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken!)}`,
       });
       const token = ((await refreshed.json()) as { id_token: string }).id_token;
-      for (const n of acknowledged) {
-        const res = await fetch(restUrl(again.url, `users/${localId}/library/e${n}`), {
-          headers: { authorization: `Bearer ${token}` },
-        });
-        expect(res.status, `commit ${n}`).toBe(200);
-      }
+      const res = await fetch(restUrl(again.url, `users/${localId}`), {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(200);
+      const { fields } = (await res.json()) as { fields: Record<string, unknown> };
+      for (const n of acknowledged)
+        expect(fields[`e${n}`], `commit ${n}`).toEqual({ integerValue: String(n) });
     } finally {
       await again.close();
     }

@@ -18,6 +18,7 @@ import {
 } from "firebase/firestore/lite";
 import type { Cloud } from "../server.ts";
 import { connect, restUrl, startCloud, type Client } from "./test_client.ts";
+import { toFields } from "./value.ts";
 
 let cloud: Cloud;
 let alice: Client;
@@ -72,13 +73,13 @@ describe("writes", () => {
   });
 
   test("updateDoc of a missing document fails with not-found and writes nothing", async () => {
-    const ref = own(alice.db, "library", "missing");
+    const ref = doc(bob.db, "users", bob.auth.currentUser!.uid);
     await expect(updateDoc(ref, { a: 1 })).rejects.toMatchObject({ code: "not-found" });
     expect((await getDoc(ref)).exists()).toBe(false);
   });
 
   test("arrayUnion appends a map unless an equal one is there; increment adds", async () => {
-    const ref = own(alice.db, "library", "cart");
+    const ref = own(alice.db);
     const line = { book_id: "b1", price: "199", iscombo: false, ratings: [{ rate: 4.0 }] };
     await setDoc(ref, { count: 1, half: 0.5 });
     await updateDoc(ref, { cart: arrayUnion(line), count: increment(2), half: increment(1) });
@@ -87,37 +88,46 @@ describe("writes", () => {
     const snap = await getDoc(ref);
     expect(snap.get("cart")).toEqual([line, { ...line, price: "299" }]);
     expect(snap.get("count")).toBe(5);
-    const fields = (await restFields(`users/${aliceId}/library/cart`)) as Record<string, unknown>;
+    const fields = (await restFields(`users/${aliceId}`)) as Record<string, unknown>;
     expect(fields.count).toEqual({ integerValue: "5" });
     expect(fields.half).toEqual({ doubleValue: 1.5 });
   });
 
   test("arrayUnion on a missing field makes the array", async () => {
-    const ref = own(alice.db, "library", "fresh");
+    const ref = doc(alice.db, "deviceVerification", aliceId);
     await setDoc(ref, { x: 1 });
     await updateDoc(ref, { cart: arrayUnion("a", "a", "b") });
     expect((await getDoc(ref)).get("cart")).toEqual(["a", "b"]);
   });
 
-  test("addDoc makes 20-character ids of letters and digits", async () => {
-    const refs = await Promise.all(
-      [1, 2, 3].map((n) => addDoc(collection(alice.db, "users", aliceId, "library"), { n })),
-    );
-    for (const r of refs) expect(r.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(new Set(refs.map((r) => r.id)).size).toBe(3);
-    expect((await getDoc(refs[1]!)).get("n")).toBe(2);
+  test("addDoc to one's own purchase entries is refused: only trusted operations record them", async () => {
+    const library = collection(alice.db, "users", aliceId, "library");
+    await expect(addDoc(library, { n: 1 })).rejects.toMatchObject({ code: "permission-denied" });
+    expect((await getDocs(library)).docs).toEqual([]);
   });
 });
 
 describe("queries", () => {
   test("where equality and orderBy descending, numbers across integer and double", async () => {
-    const lib = collection(bob.db, "users", bob.auth.currentUser!.uid, "library");
-    await Promise.all([
-      setDoc(doc(lib, "a"), { kind: "note", time: "07-01-2024 - 09:05PM", n: 2 }),
-      setDoc(doc(lib, "b"), { kind: "note", time: "09-03-2024 - 10:00AM", n: 2.0 }),
-      setDoc(doc(lib, "c"), { kind: "bank", time: "01-02-2024 - 08:00AM", n: 3 }),
-      setDoc(doc(lib, "d"), { kind: "note", n: 2 }),
-    ]);
+    const bobId = bob.auth.currentUser!.uid;
+    const lib = collection(bob.db, "users", bobId, "library");
+    // Purchase entries are written on the trusted side; the client only reads them.
+    const put = (id: string, fields: Record<string, unknown>) =>
+      cloud.documents!.put(
+        `users/${bobId}/library/${id}`,
+        toFields(fields),
+        cloud.documents!.now(),
+      );
+    put("a", { kind: "note", time: "07-01-2024 - 09:05PM", n: 2 });
+    put("c", { kind: "bank", time: "01-02-2024 - 08:00AM", n: 3 });
+    put("d", { kind: "note", n: 2 });
+    put("b", { kind: "note", time: "09-03-2024 - 10:00AM" });
+    // 2.0 as a double: the equality below matches it with the integers 2.
+    cloud.documents!.put(
+      `users/${bobId}/library/b`,
+      { ...toFields({ kind: "note", time: "09-03-2024 - 10:00AM" }), n: { doubleValue: 2 } },
+      cloud.documents!.now(),
+    );
     const ids = async (...c: Parameters<typeof query>[1][]) =>
       (await getDocs(query(lib, ...c))).docs.map((d) => d.id);
     expect(await ids(where("kind", "==", "note"))).toEqual(["a", "b", "d"]);
@@ -181,9 +191,10 @@ describe("access", () => {
           writes: [
             {
               update: {
-                name: `projects/demo-quillora/databases/(default)/documents/users/${aliceId}/library/atomic`,
-                fields: { a: { integerValue: "1" } },
+                name: `projects/demo-quillora/databases/(default)/documents/users/${aliceId}`,
+                fields: { atomic: { integerValue: "1" } },
               },
+              updateMask: { fieldPaths: ["atomic"] },
             },
             {
               update: {
@@ -196,6 +207,6 @@ describe("access", () => {
       },
     );
     expect(res.status).toBe(403);
-    expect((await getDoc(own(alice.db, "library", "atomic"))).exists()).toBe(false);
+    expect((await getDoc(own(alice.db))).get("atomic")).toBeUndefined();
   });
 });

@@ -60,7 +60,7 @@ test("4.0 stored as a double stays a double, 7 stays an integer", async () => {
 });
 
 test("appendMissingElements compares kind by kind and field by field", async () => {
-  const path = `users/${uid}/library/ratings`;
+  const path = `users/${uid}`;
   const rating = (rate: object) => ({
     mapValue: { fields: { name: { stringValue: "Asha" }, rate } },
   });
@@ -86,7 +86,7 @@ test("preconditions: exists true on a missing document, exists false on a presen
   const missing = await post("commit", {
     writes: [
       {
-        update: { name: name(`users/${uid}/library/none`), fields: {} },
+        update: { name: name(`deviceVerification/${uid}`), fields: {} },
         currentDocument: { exists: true },
       },
     ],
@@ -121,17 +121,17 @@ test("values nested 20 levels deep are kept, sent as text or as JSON", async () 
       method: "POST",
       headers: { "content-type": type, authorization: `Bearer ${token}` },
       body: JSON.stringify({
-        writes: [{ update: { name: name(`users/${uid}/library/deep`), fields: { a: v } } }],
+        writes: [{ update: { name: name(`users/${uid}`), fields: { a: v } } }],
       }),
     });
     expect(res.status).toBe(200);
   }
-  expect(await stored(`users/${uid}/library/deep`)).toEqual({ a: v });
+  expect(await stored(`users/${uid}`)).toEqual({ a: v });
 });
 
 describe("bad requests get the hosted JSON error and the server keeps serving", () => {
   const write = (fields: unknown, extra: object = {}) => ({
-    writes: [{ update: { name: name(`users/${uid}/library/bad`), fields }, ...extra }],
+    writes: [{ update: { name: name(`users/${uid}`), fields }, ...extra }],
   });
   const cases: [string, () => Promise<Response>, number, string][] = [
     ["malformed JSON", () => post("commit", null, '{"writes": ['), 400, "INVALID_ARGUMENT"],

@@ -44,8 +44,8 @@ export function allows(auth: Auth | null, req: AccessRequest): boolean {
   }
   if (collection === "users" && id === auth.uid) {
     if (path.length === 2) return access !== "list";
-    // The user's own purchase entries, one level down.
-    return sub === "library";
+    // The user's own purchase entries, one level down: read only, recorded by trusted operations.
+    return sub === "library" && isRead(access);
   }
   if (collection === "deviceVerification" && path.length === 2) {
     return id === auth.uid && access !== "list";

@@ -42,7 +42,8 @@ export const ruleCases: RuleCase[] = [
     { who: "alice", access, path: p("users/alice"), allow: true },
     { who: "bob", access, path: p("users/alice"), allow: false },
     { who: "nobody", access, path: p("users/alice"), allow: false },
-    { who: "alice", access, path: p("users/alice/library/e1"), allow: true },
+    // Purchase entries are read by their user and written only by trusted operations.
+    { who: "alice", access, path: p("users/alice/library/e1"), allow: access === "get" },
     { who: "bob", access, path: p("users/alice/library/e1"), allow: false },
     { who: "alice", access, path: p("deviceVerification/alice"), allow: true },
     { who: "bob", access, path: p("deviceVerification/alice"), allow: false },
@@ -94,6 +95,14 @@ export const ruleCases: RuleCase[] = [
   { who: "alice", access: "list", path: p("orders"), allow: false },
   { who: "alice", access: "create", path: p("orders/o2"), allow: false },
   { who: "alice", access: "update", path: p("orders/o1"), allow: false },
+  { who: "alice", access: "delete", path: p("orders/o1"), allow: false },
+  // What the trusted side keeps for itself: gateway orders, recorded payments, coupon uses held.
+  ...["gatewayOrders/order_x", "recordedPayments/pay_x", "couponHolds/c_alice"].flatMap(
+    (path): RuleCase[] => [
+      { who: "alice", access: "get", path: p(path), allow: false },
+      { who: "alice", access: "create", path: p(path), allow: false },
+    ],
+  ),
   // Anything not named is closed.
   { who: "alice", access: "get", path: p("secrets/s1"), allow: false },
   { who: "alice", access: "create", path: p("secrets/s1"), allow: false },

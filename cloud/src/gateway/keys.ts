@@ -13,8 +13,14 @@ export const keySecretLength = 24;
 const keyIdPattern = /^rzp_(test|live)_[A-Za-z0-9]{14}$/;
 const keySecretPattern = /^[A-Za-z0-9]{24}$/;
 
+/**
+ * The sandbox's key id when GATEWAY_KEY_ID is unset. A key id is public (the checkout sheet is
+ * opened with it), so the app's build carries this same value by default.
+ */
+export const sandboxKeyId = "rzp_test_QUILLORASANDBX";
+
 function makeKeys(): GatewayKeys {
-  return { keyId: "rzp_test_" + randomAlphanumeric(14), keySecret: randomAlphanumeric(24) };
+  return { keyId: sandboxKeyId, keySecret: randomAlphanumeric(24) };
 }
 
 function isKeys(value: unknown): value is GatewayKeys {
@@ -30,8 +36,8 @@ function isKeys(value: unknown): value is GatewayKeys {
 }
 
 /**
- * The settings GATEWAY_KEY_ID / GATEWAY_KEY_SECRET win; otherwise sandbox keys made at the first
- * start and kept in the data folder (or fresh ones per start without a data folder).
+ * The settings GATEWAY_KEY_ID / GATEWAY_KEY_SECRET win; otherwise the sandbox key id and a secret
+ * made at the first start and kept in the data folder (or a fresh one per start without a folder).
  */
 export function loadGatewayKeys(
   dataDir: string | undefined,
@@ -40,7 +46,8 @@ export function loadGatewayKeys(
   const kept = dataDir
     ? keepSecretFile(join(dataDir, "gateway_keys.json"), makeKeys, isKeys)
     : makeKeys();
-  const keyId = env.GATEWAY_KEY_ID || kept.keyId;
+  // Key folders made before the key id was fixed keep their secret; the id is the sandbox's.
+  const keyId = env.GATEWAY_KEY_ID || sandboxKeyId;
   const keySecret = env.GATEWAY_KEY_SECRET || kept.keySecret;
   if (!keyIdPattern.test(keyId))
     throw new Error(

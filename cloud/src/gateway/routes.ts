@@ -5,11 +5,13 @@ import { isAuthorised, paymentSignature } from "./auth.ts";
 import { authenticationFailed, gatewayError, notFound } from "./errors.ts";
 import type { GatewayKeys } from "./keys.ts";
 import { checkedParentOrigin, framePageHeaders, refusedFramePage } from "./origin.ts";
-import type { GatewayStore } from "./store.ts";
+import type { GatewayStore, Payment } from "./store.ts";
 
 export interface GatewayPluginOptions {
   keys: GatewayKeys;
   store: GatewayStore;
+  /** Told of every payment the sheet captured. */
+  onCaptured?: (payment: Payment) => void;
 }
 
 const sheetHtml = readFileSync(join(import.meta.dirname, "sheet.html"), "utf8");
@@ -97,7 +99,10 @@ function validateOrder(
   return { amount, receipt: receipt ?? null, notes: (notes as Record<string, string>) ?? {} };
 }
 
-export async function gatewayRoutes(app: FastifyInstance, { keys, store }: GatewayPluginOptions) {
+export async function gatewayRoutes(
+  app: FastifyInstance,
+  { keys, store, onCaptured }: GatewayPluginOptions,
+) {
   // Only this plugin's routes see bodies as raw text.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string", bodyLimit: 64 * 1024 }, (_req, body, done) =>
@@ -197,6 +202,7 @@ export async function gatewayRoutes(app: FastifyInstance, { keys, store }: Gatew
       return fail(why, outcome.reason, orderId);
     }
     const paymentId = outcome.payment.id;
+    onCaptured?.(outcome.payment);
     return {
       razorpay_payment_id: paymentId,
       razorpay_order_id: orderId,

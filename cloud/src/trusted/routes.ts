@@ -1,20 +1,52 @@
 // The trusted operations over HTTP, under /trusted/.
-import type { FastifyInstance } from "fastify";
+import { createHmac } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { jsonText } from "../documents/routes.ts";
-import { tooManyRequests } from "../errors.ts";
+import type { Auth } from "../documents/rules.ts";
+import { invalidArgument, tooManyRequests, unauthenticated } from "../errors.ts";
 import { rateLimiter } from "../recent_events.ts";
 import { accountExists, type AccountQuestion } from "./account_exists.ts";
+import type { Caller } from "./caller.ts";
+import { returnCouponUse, takeCouponUse, type CouponQuestion } from "./coupons.ts";
+import {
+  createGatewayOrder,
+  sameSecretText,
+  type GatewayOrderRequest,
+  type GatewaySettings,
+} from "./gateway_orders.ts";
+import {
+  recordCapturedPayment,
+  recordFreeOrder,
+  recordPaidOrder,
+  type FreeOrderRequest,
+  type PaidOrderRequest,
+} from "./orders.ts";
 import type { TrustedStore } from "./store.ts";
 
 export interface TrustedOptions {
   store: TrustedStore;
+  /** The account of a request's ID token; null without one, an error for a bad one. */
+  authOf?: (req: FastifyRequest) => Auth | null;
+  /** The gateway's address and keys (read when needed: the local cloud's own address comes late). */
+  gateway?: () => GatewaySettings;
+  /** The secret the gateway signs its webhooks with. */
+  webhookSecret?: string;
 }
 
 const contact = { type: "string", minLength: 1, maxLength: 320 } as const;
+const shortText = { type: "string", maxLength: 200 } as const;
+const cart = { type: "array", maxItems: 200, items: { type: "object" } } as const;
+
+function bodySchema(properties: Record<string, object>, required: string[]) {
+  return {
+    body: { type: "object", additionalProperties: false, required, properties },
+  };
+}
 
 export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions): Promise<void> {
   app.addContentTypeParser("text/plain", { parseAs: "string" }, jsonText);
   const existsAsks = rateLimiter(20, 60_000);
+  const { store } = opts;
 
   app.post<{ Body: AccountQuestion }>(
     "/trusted/accountExists",
@@ -37,4 +69,107 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
       return { exists: await accountExists(opts.store, req.body) };
     },
   );
+
+  const { authOf, gateway } = opts;
+  if (!authOf || !gateway) return;
+
+  // Every purchase operation runs for the account of the request's ID token, and for no other.
+  const callerOf = (req: FastifyRequest): Caller => {
+    const auth = authOf(req);
+    if (!auth) throw unauthenticated();
+    return { uid: auth.uid, email: auth.email };
+  };
+  // The token is checked before the body is, so a request without one learns nothing.
+  const signedIn = { preValidation: async (req: FastifyRequest) => void callerOf(req) };
+
+  app.post<{ Body: GatewayOrderRequest }>(
+    "/trusted/createGatewayOrder",
+    {
+      ...signedIn,
+      schema: bodySchema({ amount: { type: "number" }, cart, couponCode: shortText }, ["amount"]),
+    },
+    async (req) => createGatewayOrder(store, gateway(), callerOf(req), req.body),
+  );
+
+  app.post<{ Body: PaidOrderRequest }>(
+    "/trusted/recordPaidOrder",
+    {
+      ...signedIn,
+      schema: bodySchema(
+        {
+          cart,
+          couponCode: shortText,
+          paymentId: shortText,
+          razorpayOrderId: shortText,
+          razorpaySignature: shortText,
+        },
+        ["cart", "couponCode", "paymentId", "razorpayOrderId", "razorpaySignature"],
+      ),
+    },
+    async (req) => recordPaidOrder(store, gateway(), callerOf(req), req.body),
+  );
+
+  app.post<{ Body: FreeOrderRequest }>(
+    "/trusted/recordFreeOrder",
+    {
+      ...signedIn,
+      schema: bodySchema({ cart, couponCode: shortText }, ["cart", "couponCode"]),
+    },
+    async (req) => recordFreeOrder(store, callerOf(req), req.body),
+  );
+
+  const couponSchema = bodySchema({ code: { type: "string", minLength: 1, maxLength: 200 } }, [
+    "code",
+  ]);
+  app.post<{ Body: CouponQuestion }>(
+    "/trusted/takeCouponUse",
+    { ...signedIn, schema: couponSchema },
+    async (req) => takeCouponUse(store, callerOf(req), req.body),
+  );
+  app.post<{ Body: CouponQuestion }>(
+    "/trusted/returnCouponUse",
+    { ...signedIn, schema: couponSchema },
+    async (req) => returnCouponUse(store, callerOf(req), req.body),
+  );
+
+  const { webhookSecret } = opts;
+  if (!webhookSecret) return;
+  // The gateway signs the raw body, so this route reads it as it came.
+  await app.register(async (hook) => {
+    hook.removeAllContentTypeParsers();
+    hook.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
+    hook.post("/trusted/gatewayWebhook", async (req) => {
+      const raw = typeof req.body === "string" ? req.body : "";
+      const signature = req.headers["x-razorpay-signature"];
+      const expected = createHmac("sha256", webhookSecret).update(raw, "utf8").digest("hex");
+      if (typeof signature !== "string" || !sameSecretText(signature, expected))
+        throw unauthenticated();
+      const capture = capturedPayment(raw);
+      // Other events are acknowledged and left alone.
+      if (!capture) return { recorded: false };
+      return { recorded: true, ...(await recordCapturedPayment(store, gateway(), capture)) };
+    });
+  });
+}
+
+/** The payment of a "payment.captured" event, or null for any other event. */
+function capturedPayment(raw: string) {
+  let event: {
+    event?: unknown;
+    payload?: { payment?: { entity?: { id?: unknown; order_id?: unknown; amount?: unknown } } };
+  };
+  try {
+    event = JSON.parse(raw) as typeof event;
+  } catch {
+    throw invalidArgument("The webhook body is not JSON.");
+  }
+  if (event?.event !== "payment.captured") return null;
+  const payment = event.payload?.payment?.entity;
+  if (
+    typeof payment?.id !== "string" ||
+    typeof payment.order_id !== "string" ||
+    typeof payment.amount !== "number"
+  )
+    throw invalidArgument("The captured payment is incomplete.");
+  return { paymentId: payment.id, orderId: payment.order_id, amount: payment.amount };
 }
