@@ -66,9 +66,10 @@ export async function signInThroughScreen(page: Page, email: string, password: s
   await screen.getByRole("button", { name: "Log in" }).click();
 }
 
-/** Verifies a number in the WhatsApp login sandbox shown over the app. */
-export async function verifyInSandbox(page: Page, number: string): Promise<void> {
+/** Verifies a national number (India's country code unless told) in the WhatsApp login sandbox. */
+export async function verifyInSandbox(page: Page, number: string, country = "91"): Promise<void> {
   const login = page.frameLocator('iframe[title="WhatsApp login"]');
+  await login.locator("#country").selectOption(country);
   await login.locator("#number").fill(number);
   await login.locator("#send").click();
   const code = (await login.locator("#shown-code").textContent())!.trim();

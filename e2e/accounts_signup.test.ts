@@ -47,7 +47,7 @@ test("a new student: onboarding, WhatsApp verification, sign-up, the master page
   await register.getByRole("button", { name: "Verify with WhatsApp" }).click();
   await page.locator('iframe[title="WhatsApp login"]').waitFor({ state: "visible" });
   await shot(page, "03_sandbox");
-  await verifyInSandbox(page, "919876543210");
+  await verifyInSandbox(page, "98765 43210");
 
   const signUp = onPage(page, "SignUpScreen");
   await signUp.waitFor({ state: "visible" });

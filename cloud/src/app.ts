@@ -3,8 +3,8 @@ import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { registerGateway } from "./gateway/index.ts";
-import { registerWhatsApp } from "./whatsapp/index.ts";
-import { registerFramePage } from "./frame_page/index.ts";
+import { PhoneProofs, registerWhatsApp } from "./whatsapp/index.ts";
+import { loadAppOrigins, registerFramePage } from "./frame_page/index.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import {
   DocumentStore,
@@ -31,6 +31,11 @@ export interface CloudOptions {
   seed?: boolean;
   /** The built app to serve at `/`; defaults to `app/dist`. */
   appDir?: string;
+  /**
+   * Origins of an app served elsewhere that talks to this cloud (the setting APP_ORIGINS by
+   * default); the app served by the cloud itself needs none.
+   */
+  appOrigins?: string[];
 }
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
@@ -55,6 +60,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     }
     return reply.code(e.code).send(e.toJSON());
   });
+  app.decorate("appOrigins", options.appOrigins ?? loadAppOrigins());
   const dataDir = options.memory ? null : resolve(options.dataDir ?? join(repoRoot, ".data"));
   const { db, isNew } = openDatabase(dataDir);
   app.addHook("onClose", async () => db.close());
@@ -72,11 +78,13 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     actionUrl: () => `${ownUrl()}/__/auth/action`,
   });
   await app.register(documentRoutes, { store, authOf: bearerAuth(accounts) });
+  // The login sandbox signs the proofs of verified numbers that the trusted side checks.
+  const phoneProofs = new PhoneProofs();
   await app.register(trustedRoutes, { store: localTrustedStore(store) });
   await seedFiles(app);
   const sandboxDataDir = dataDir ?? undefined;
   app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));
-  app.decorate("whatsapp", await registerWhatsApp(app));
+  app.decorate("whatsapp", await registerWhatsApp(app, phoneProofs));
   registerFramePage(app);
   app.decorate(
     "messaging",

@@ -15,16 +15,29 @@ export type WhatsAppLoginResult = Record<string, unknown>;
 
 export type WhatsAppLoginCallback = (result: WhatsAppLoginResult) => void;
 
+/** Why a login page ended without a result: it did not load in time, or the person closed it. */
+export type WhatsAppLoginFailure = "timeout" | "closed";
+
 export interface WhatsAppLogin {
   /** Hides the service's floating login button. */
   hideFabButton(): Promise<void>;
-  /** Opens the login page; returns at once, the callback comes when the page is done. */
-  openLoginPage(request: WhatsAppLoginRequest, callback: WhatsAppLoginCallback): void;
+  /**
+   * Opens the login page; returns at once. The callback comes when the page is done; `onFailure`
+   * instead when the page ends without a result of its own.
+   */
+  openLoginPage(
+    request: WhatsAppLoginRequest,
+    callback: WhatsAppLoginCallback,
+    onFailure?: (failure: WhatsAppLoginFailure) => void,
+  ): void;
   /** Tells the service that the app has finished signing the user in. */
   signInCompleted(): Promise<void>;
 }
 
 const channel = "quillora.whatsapp";
+
+/** How long the login page has to say it is ready (an unreachable cloud, a refused origin). */
+export const loginLoadTimeoutMs = 15_000;
 
 export interface LocalWhatsAppLoginOptions {
   /** The local cloud's origin; defaults to the setting, then the page's own origin. */
@@ -46,7 +59,11 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
   // The sandbox draws no floating button of its own.
   async hideFabButton(): Promise<void> {}
 
-  openLoginPage(request: WhatsAppLoginRequest, callback: WhatsAppLoginCallback): void {
+  openLoginPage(
+    request: WhatsAppLoginRequest,
+    callback: WhatsAppLoginCallback,
+    onFailure: (failure: WhatsAppLoginFailure) => void = () => callback({}),
+  ): void {
     this.close();
     const cloudOrigin = new URL(this.options.origin || localCloudOrigin || location.origin).origin;
     const address = new URL("/whatsapp/login", cloudOrigin);
@@ -61,12 +78,44 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
       inset: "0",
       zIndex: "1000",
       background: "#ffffff",
+      display: "flex",
+      flexDirection: "column",
     });
+    // The app's own way out, whatever the frame shows (or fails to show).
+    const bar = document.createElement("div");
+    Object.assign(bar.style, {
+      display: "flex",
+      justifyContent: "flex-end",
+      padding: "calc(env(safe-area-inset-top) + 4px) 8px 4px",
+      background: "#1fa855",
+    });
+    const closeButton = document.createElement("button");
+    closeButton.type = "button";
+    closeButton.textContent = "✕";
+    closeButton.setAttribute("aria-label", "Close WhatsApp login");
+    Object.assign(closeButton.style, {
+      width: "40px",
+      height: "40px",
+      border: "0",
+      borderRadius: "20px",
+      background: "transparent",
+      color: "#ffffff",
+      fontSize: "20px",
+      cursor: "pointer",
+    });
+    bar.append(closeButton);
     const frame = document.createElement("iframe");
     frame.title = "WhatsApp login";
     frame.src = address.href;
-    Object.assign(frame.style, { width: "100%", height: "100%", border: "0", display: "block" });
-    overlay.append(frame);
+    Object.assign(frame.style, { width: "100%", flex: "1", border: "0", display: "block" });
+    overlay.append(bar, frame);
+
+    const fail = (failure: WhatsAppLoginFailure) => {
+      this.close();
+      onFailure(failure);
+    };
+    closeButton.addEventListener("click", () => fail("closed"));
+    const loadTimer = setTimeout(() => fail("timeout"), loginLoadTimeoutMs);
 
     // Only the frame we opened, from the cloud's origin, may answer.
     const onMessage = (event: MessageEvent) => {
@@ -74,6 +123,7 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
       const m = event.data as { channel?: unknown; type?: unknown; result?: unknown } | null;
       if (!m || m.channel !== channel) return;
       if (m.type === "ready") {
+        clearTimeout(loadTimer);
         frame.contentWindow?.postMessage({ channel, type: "open", request }, cloudOrigin);
       } else if (m.type === "result") {
         this.close();
@@ -85,7 +135,10 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
       }
     };
     window.addEventListener("message", onMessage);
-    this.detach = () => window.removeEventListener("message", onMessage);
+    this.detach = () => {
+      clearTimeout(loadTimer);
+      window.removeEventListener("message", onMessage);
+    };
     this.overlay = overlay;
     (this.options.host?.() ?? document.body).append(overlay);
   }

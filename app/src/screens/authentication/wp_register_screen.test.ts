@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import type {
   WhatsAppLogin,
   WhatsAppLoginCallback,
+  WhatsAppLoginFailure,
   WhatsAppLoginRequest,
 } from "../../platform/whatsapp_login.ts";
 import { whatsappClientId } from "../../settings.ts";
@@ -11,12 +12,16 @@ import { _WhatsAppRegisterScreenState, registerTexts } from "./wp_register_scree
 /** The login service seen from the app: what it was asked, and a way to answer. */
 function recordingLogin() {
   const calls: string[] = [];
-  const opened: { request: WhatsAppLoginRequest; callback: WhatsAppLoginCallback }[] = [];
+  const opened: {
+    request: WhatsAppLoginRequest;
+    callback: WhatsAppLoginCallback;
+    onFailure?: (failure: WhatsAppLoginFailure) => void;
+  }[] = [];
   const login: WhatsAppLogin = {
     hideFabButton: async () => void calls.push("hide"),
-    openLoginPage: (request, callback) => {
+    openLoginPage: (request, callback, onFailure) => {
       calls.push("open");
-      opened.push({ request, callback });
+      opened.push({ request, callback, onFailure });
     },
     signInCompleted: async () => void calls.push("completed"),
   };
@@ -84,6 +89,20 @@ describe("Verify with WhatsApp", () => {
     await state.verify();
     expect(opened).toHaveLength(2);
   });
+
+  test.each<WhatsAppLoginFailure>(["timeout", "closed"])(
+    "a login page ended by the app (%s): the error bar, idle again",
+    async (failure) => {
+      const { state, context, opened } = screenWith("Ann");
+      await state.verify();
+      opened[0]!.onFailure!(failure);
+      expect(state.busy).toBe(false);
+      expect(barOf(context)).toEqual({ title: "Error", message: registerTexts.verificationFailed });
+      expect(topPage(context)).toBe("below");
+      await state.verify();
+      expect(opened).toHaveLength(2);
+    },
+  );
 
   test("a result after the screen was left changes nothing on the stack", async () => {
     const { state, context, calls, opened } = screenWith("Ann");
