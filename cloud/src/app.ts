@@ -38,6 +38,13 @@ export interface CloudOptions {
   appOrigins?: string[];
 }
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Writes a document as the publisher's own tools do, past the access rules. */
+    writeDocument?: (path: string, data: Record<string, unknown>) => void;
+  }
+}
+
 export const repoRoot = join(import.meta.dirname, "..", "..");
 
 /** Builds the Fastify app without listening, so tests can inject requests. */
@@ -65,6 +72,9 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   const { db, isNew } = openDatabase(dataDir);
   app.addHook("onClose", async () => db.close());
   const store = new DocumentStore(db);
+  app.decorate("writeDocument", (path: string, data: Record<string, unknown>) =>
+    store.put(path, toFields(data), store.now()),
+  );
   if (isNew && options.seed !== false) writeDemoDocuments(store);
   const accounts = new Accounts(db, loadSecret(dataDir), "quillora-local");
   const ownUrl = () => {
@@ -77,10 +87,16 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     accounts,
     actionUrl: () => `${ownUrl()}/__/auth/action`,
   });
-  await app.register(documentRoutes, { store, authOf: bearerAuth(accounts) });
+  const authOf = bearerAuth(accounts);
+  await app.register(documentRoutes, { store, authOf });
   // The login sandbox signs the proofs of verified numbers that the trusted side checks.
   const phoneProofs = new PhoneProofs();
-  await app.register(trustedRoutes, { store: localTrustedStore(store) });
+  await app.register(trustedRoutes, {
+    store: localTrustedStore(store),
+    accounts: { emailOf: async (uid) => accounts.get(uid)?.email ?? null },
+    proofs: phoneProofs,
+    authOf,
+  });
   await seedFiles(app);
   const sandboxDataDir = dataDir ?? undefined;
   app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));

@@ -9,7 +9,7 @@ import {
 } from "../errors.ts";
 import { asNumber, sameValue } from "./compare.ts";
 import { deletePath, getPath, parseFieldPath, setPath } from "./field_path.ts";
-import { allows, type Auth } from "./rules.ts";
+import { allows, allowsWrite, type Auth } from "./rules.ts";
 import type { DocumentStore } from "./store.ts";
 import { normalizeFields, normalizeValue, type Fields, type Value } from "./value.ts";
 
@@ -172,6 +172,9 @@ function applyWrite(
   }
   const transforms = w.transform?.fieldTransforms ?? w.updateTransforms ?? [];
   const transformResults = transforms.map((t) => applyTransform(fields, t, time));
+  const resource = existing?.fields ?? null;
+  if (!allowsWrite(auth, { path: path.split("/"), resource, incoming: fields }))
+    throw permissionDenied();
   store.put(path, fields, time);
   return transforms.length ? { updateTime: time, transformResults } : { updateTime: time };
 }

@@ -2,6 +2,15 @@
 // and wrapped as callable functions for the hosted project.
 export { accountExists, type AccountQuestion } from "./account_exists.ts";
 export {
+  phoneOf,
+  provePhone,
+  provenPhones,
+  usedPhoneProofs,
+  type AccountDirectory,
+  type PhoneProofCheck,
+  type ProvePhoneDeps,
+} from "./prove_phone.ts";
+export {
   localTrustedStore,
   type FoundDocument,
   type TrustedStore,

@@ -1,13 +1,20 @@
 // The trusted operations over HTTP, under /trusted/.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { jsonText } from "../documents/routes.ts";
-import { tooManyRequests } from "../errors.ts";
+import type { Auth } from "../documents/rules.ts";
+import { tooManyRequests, unauthenticated } from "../errors.ts";
 import { rateLimiter } from "../recent_events.ts";
 import { accountExists, type AccountQuestion } from "./account_exists.ts";
+import { provePhone, type AccountDirectory, type PhoneProofCheck } from "./prove_phone.ts";
 import type { TrustedStore } from "./store.ts";
 
 export interface TrustedOptions {
   store: TrustedStore;
+  accounts: AccountDirectory;
+  /** Checks the WhatsApp login's proofs of verified numbers. */
+  proofs: PhoneProofCheck;
+  /** The signed-in caller of a request, or null without an ID token; a bad token throws. */
+  authOf: (req: FastifyRequest) => Auth | null;
 }
 
 const contact = { type: "string", minLength: 1, maxLength: 320 } as const;
@@ -34,7 +41,26 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
     },
     async (req) => {
       if (!existsAsks(req.ip)) throw tooManyRequests();
-      return { exists: await accountExists(opts.store, req.body) };
+      return { exists: await accountExists(opts.store, opts.accounts, req.body) };
+    },
+  );
+
+  app.post<{ Body: { proof: string } }>(
+    "/trusted/provePhone",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["proof"],
+          additionalProperties: false,
+          properties: { proof: { type: "string", minLength: 1, maxLength: 2000 } },
+        },
+      },
+    },
+    async (req) => {
+      const caller = opts.authOf(req);
+      if (!caller) throw unauthenticated();
+      return provePhone(opts, caller, req.body.proof);
     },
   );
 }

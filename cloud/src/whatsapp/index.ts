@@ -9,8 +9,10 @@ import { PhoneProofs } from "./proof.ts";
 export { countries, fullNumber } from "./sessions.ts";
 export { PhoneProofs, proofLifetimeMs, type PhoneProof } from "./proof.ts";
 
-/** The sandbox's client id, used when the WHATSAPP_CLIENT_ID setting is not given. */
-export const sandboxClientId = "QUILLORASANDBOXLOGIN000000000001";
+import { sandboxClientId } from "./client_id.ts";
+
+export { sandboxClientId } from "./client_id.ts";
+export { sandboxProof } from "./sandbox_login.ts";
 const clientIdPattern = /^[A-Z0-9]{32}$/;
 
 export function loadClientId(env: NodeJS.ProcessEnv = process.env): string {

@@ -62,13 +62,14 @@ describe("Verify with WhatsApp", () => {
   test("a 12-digit number reaches sign-up as its last 10 digits, in place of this screen", async () => {
     const { state, context, calls, opened } = screenWith("Ann Lee");
     await state.verify();
-    opened[0]!.callback({ data: { waNumber: "919876543210", token: "t" } });
+    opened[0]!.callback({ data: { waNumber: "919876543210", token: "proof" } });
     await Promise.resolve();
     expect(state.busy).toBe(false);
     expect(topPage(context)).toBe("SignUpScreen");
     expect(context.navigator.routes).toHaveLength(1);
     const props = (context.navigator.top!.element as { props: object }).props;
-    expect(props).toEqual({ name: "Ann Lee", phone: "9876543210" });
+    // The token is the login's proof of the number, for sign-up to hand to the trusted side.
+    expect(props).toEqual({ name: "Ann Lee", phone: "9876543210", phoneProof: "proof" });
     expect(calls).toEqual(["hide", "open", "completed"]);
   });
 

@@ -115,10 +115,15 @@ export class _WhatsAppRegisterScreenState extends PageState<WhatsAppRegisterScre
   private _takeLoginData(data: unknown): void {
     this.setState(() => (this.busy = false));
     if (typeof data !== "object" || data === null) return;
-    const waNumber = (data as Record<string, unknown>)["waNumber"];
+    const { waNumber, token } = data as Record<string, unknown>;
     if (typeof waNumber === "string" && waNumber.length >= 2) {
+      // The token is the login's proof of the number; sign-up hands it to the trusted side.
       void this.context.navigator.pushReplacement(
-        <SignUpScreen name={this.name.text} phone={waNumber.substring(2)} />,
+        <SignUpScreen
+          name={this.name.text}
+          phone={waNumber.substring(2)}
+          phoneProof={typeof token === "string" ? token : undefined}
+        />,
       );
     } else {
       this.context.messenger.showError(registerTexts.verificationFailed);
