@@ -10,6 +10,13 @@ const children = [
   spawn(npx("tsx"), ["cloud/src/main.ts", "start", "--port", cloudPort, "--memory"], {
     cwd: root,
     stdio: "inherit",
+    // The dev server's page may also talk to the cloud directly (VITE_LOCAL_CLOUD).
+    env: {
+      ...process.env,
+      APP_ORIGINS: [process.env.APP_ORIGINS, `http://127.0.0.1:${devPort}`]
+        .filter(Boolean)
+        .join(","),
+    },
   }),
   spawn(
     npx("vite"),

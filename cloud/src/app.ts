@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { registerGateway } from "./gateway/index.ts";
 import { PhoneProofs, registerWhatsApp } from "./whatsapp/index.ts";
 import { loadAppOrigins, registerFramePage } from "./frame_page/index.ts";
+import { allowAppOrigins } from "./cross_origin.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import {
   DocumentStore,
@@ -67,7 +68,9 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     }
     return reply.code(e.code).send(e.toJSON());
   });
-  app.decorate("appOrigins", options.appOrigins ?? loadAppOrigins());
+  const appOrigins = options.appOrigins ?? loadAppOrigins();
+  app.decorate("appOrigins", appOrigins);
+  allowAppOrigins(app, appOrigins);
   const dataDir = options.memory ? null : resolve(options.dataDir ?? join(repoRoot, ".data"));
   const { db, isNew } = openDatabase(dataDir);
   app.addHook("onClose", async () => db.close());
