@@ -46,6 +46,15 @@ export interface LocalWhatsAppLoginOptions {
   host?: () => HTMLElement;
 }
 
+function styled<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  Object.assign(element.style, style);
+  return element;
+}
+
 /** The login sandbox of the local cloud, in a frame over the whole app. */
 export class LocalWhatsAppLogin implements WhatsAppLogin {
   private readonly options: LocalWhatsAppLoginOptions;
@@ -69,11 +78,7 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
     const address = new URL("/whatsapp/login", cloudOrigin);
     address.searchParams.set("origin", location.origin);
 
-    const overlay = document.createElement("div");
-    overlay.dataset.role = "whatsapp-login";
-    overlay.setAttribute("role", "dialog");
-    overlay.setAttribute("aria-label", "WhatsApp login");
-    Object.assign(overlay.style, {
+    const overlay = styled("div", {
       position: "fixed",
       inset: "0",
       zIndex: "1000",
@@ -81,19 +86,17 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
       display: "flex",
       flexDirection: "column",
     });
+    overlay.dataset.role = "whatsapp-login";
+    overlay.setAttribute("role", "dialog");
+    overlay.setAttribute("aria-label", "WhatsApp login");
     // The app's own way out, whatever the frame shows (or fails to show).
-    const bar = document.createElement("div");
-    Object.assign(bar.style, {
+    const bar = styled("div", {
       display: "flex",
       justifyContent: "flex-end",
       padding: "calc(env(safe-area-inset-top) + 4px) 8px 4px",
       background: "#1fa855",
     });
-    const closeButton = document.createElement("button");
-    closeButton.type = "button";
-    closeButton.textContent = "✕";
-    closeButton.setAttribute("aria-label", "Close WhatsApp login");
-    Object.assign(closeButton.style, {
+    const closeButton = styled("button", {
       width: "40px",
       height: "40px",
       border: "0",
@@ -103,11 +106,13 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
       fontSize: "20px",
       cursor: "pointer",
     });
+    closeButton.type = "button";
+    closeButton.textContent = "✕";
+    closeButton.setAttribute("aria-label", "Close WhatsApp login");
     bar.append(closeButton);
-    const frame = document.createElement("iframe");
+    const frame = styled("iframe", { width: "100%", flex: "1", border: "0", display: "block" });
     frame.title = "WhatsApp login";
     frame.src = address.href;
-    Object.assign(frame.style, { width: "100%", flex: "1", border: "0", display: "block" });
     overlay.append(bar, frame);
 
     const fail = (failure: WhatsAppLoginFailure) => {
