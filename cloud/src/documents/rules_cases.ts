@@ -164,6 +164,16 @@ export const ruleCases: RuleCase[] = [
   { who: "alice", access: "list", path: p("orders"), allow: false },
   { who: "alice", access: "create", path: p("orders/o2"), allow: false },
   { who: "alice", access: "update", path: p("orders/o1"), allow: false },
+  // Which account proved which phone, and the proofs used: the trusted side's alone.
+  ...["provenPhones/9876543210", "usedPhoneProofs/p1"].flatMap((path): RuleCase[] =>
+    (["get", "create", "update", "delete"] as const).map((access) => ({
+      who: "alice",
+      access,
+      path: p(path),
+      allow: false,
+    })),
+  ),
+  { who: "alice", access: "list", path: p("provenPhones"), allow: false },
   // Anything not named is closed.
   { who: "alice", access: "get", path: p("secrets/s1"), allow: false },
   { who: "alice", access: "create", path: p("secrets/s1"), allow: false },
