@@ -13,7 +13,11 @@ const children = [
     // The dev server's page may also talk to the cloud directly (VITE_LOCAL_CLOUD).
     env: {
       ...process.env,
-      APP_ORIGINS: [process.env.APP_ORIGINS, `http://127.0.0.1:${devPort}`]
+      APP_ORIGINS: [
+        process.env.APP_ORIGINS,
+        `http://127.0.0.1:${devPort}`,
+        `http://localhost:${devPort}`,
+      ]
         .filter(Boolean)
         .join(","),
     },

@@ -8,15 +8,14 @@
 // - answer(message) sends once per opening and disables the `controls` (element ids);
 // - onOpen(handler) calls handler(message) for the parent's { channel, type: "open" } messages;
 //   unless the handler returns false (an opening it ignores), a new answer may follow.
-const isOrigin = (text) => {
-  try {
-    return new URL(text).origin === text;
-  } catch {
-    return false;
-  }
-};
-
 window.framePage = ({ channel, refusal, controls }) => {
+  const isOrigin = (text) => {
+    try {
+      return new URL(text).origin === text;
+    } catch {
+      return false;
+    }
+  };
   const parentOrigin = new URLSearchParams(location.search).get("origin");
   if (!parentOrigin || !isOrigin(parentOrigin) || window.parent === window) {
     refusal.textContent = "This page opens only inside the Quillora app.";
