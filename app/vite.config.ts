@@ -35,14 +35,17 @@ function installable(): Plugin {
   };
 }
 // Everything the local cloud answers; in `npm run dev` Vite forwards it so the app stays same-origin.
-const cloudPaths = [
+// The sandbox pages load their shared script and stylesheet from /frame-page/.
+export const cloudPaths = [
   "/v1",
   "/identitytoolkit.googleapis.com",
   "/securetoken.googleapis.com",
+  "/__/auth",
   "/trusted",
   "/messaging",
   "/checkout",
   "/whatsapp",
+  "/frame-page",
   "/files",
 ];
 const cloud = process.env.QUILLORA_CLOUD ?? "http://127.0.0.1:8080";

@@ -21,6 +21,7 @@ import {
 } from "firebase/firestore/lite";
 import { deleteApp, initializeApp } from "firebase/app";
 import { repoRoot } from "./support/paths.ts";
+import { sandboxProof } from "../cloud/src/whatsapp/index.ts";
 
 const shotsDir = join(repoRoot, "e2e", "artifacts", "accounts");
 
@@ -66,9 +67,10 @@ export async function signInThroughScreen(page: Page, email: string, password: s
   await screen.getByRole("button", { name: "Log in" }).click();
 }
 
-/** Verifies a number in the WhatsApp login sandbox shown over the app. */
-export async function verifyInSandbox(page: Page, number: string): Promise<void> {
+/** Verifies a national number (India's country code unless told) in the WhatsApp login sandbox. */
+export async function verifyInSandbox(page: Page, number: string, country = "91"): Promise<void> {
   const login = page.frameLocator('iframe[title="WhatsApp login"]');
+  await login.locator("#country").selectOption(country);
   await login.locator("#number").fill(number);
   await login.locator("#send").click();
   const code = (await login.locator("#shown-code").textContent())!.trim();
@@ -112,7 +114,7 @@ export async function asAccount<T>(
   }
 }
 
-/** An account made outside the app, with its user document. */
+/** An account made outside the app, with its user document (a "phone" as national digits). */
 export async function seedAccount(
   url: string,
   email: string,
@@ -123,7 +125,24 @@ export async function seedAccount(
   const client = createCloudApp({ origin: url, name: `seed-${Math.random()}` });
   try {
     const { user } = await createUserWithEmailAndPassword(client.auth, email, password);
-    await setDoc(doc(client.db, "users", user.uid), { email, ...fields });
+    // A phone goes in as sign-up puts it: proven through the WhatsApp login sandbox.
+    const { phone, ...rest } = fields;
+    await setDoc(doc(client.db, "users", user.uid), {
+      email,
+      ...rest,
+      ...(phone === undefined ? {} : { phone: "" }),
+    });
+    if (phone !== undefined && phone !== "") {
+      const res = await fetch(new URL("/trusted/provePhone", url), {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${await user.getIdToken()}`,
+        },
+        body: JSON.stringify({ proof: await sandboxProof(url, String(phone)) }),
+      });
+      if (!res.ok) throw new Error(`The phone of ${email} was refused: ${await res.text()}`);
+    }
     return user.uid;
   } finally {
     await signOut(client.auth).catch(() => {});

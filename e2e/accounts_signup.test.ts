@@ -1,7 +1,14 @@
 import { expect, test } from "vitest";
 import { phoneContext } from "./support/browser.ts";
 import { useJourney } from "./support/journey.ts";
-import { asAccount, barText, onPage, shot, verifyInSandbox } from "./accounts_flow.ts";
+import {
+  asAccount,
+  barText,
+  onPage,
+  openPastOnboarding,
+  shot,
+  verifyInSandbox,
+} from "./accounts_flow.ts";
 
 const journey = useJourney();
 
@@ -47,7 +54,7 @@ test("a new student: onboarding, WhatsApp verification, sign-up, the master page
   await register.getByRole("button", { name: "Verify with WhatsApp" }).click();
   await page.locator('iframe[title="WhatsApp login"]').waitFor({ state: "visible" });
   await shot(page, "03_sandbox");
-  await verifyInSandbox(page, "919876543210");
+  await verifyInSandbox(page, "98765 43210");
 
   const signUp = onPage(page, "SignUpScreen");
   await signUp.waitFor({ state: "visible" });
@@ -87,5 +94,22 @@ test("a new student: onboarding, WhatsApp verification, sign-up, the master page
   const token = stored.user!.token;
   expect(typeof token === "string" && token.length > 0).toBe(true);
   expect(stored.device).toMatchObject({ token, uid: stored.uid });
+  await context.close();
+});
+
+test("the WhatsApp overlay's own close button ends the attempt with the screen's error text", async () => {
+  const context = await phoneContext(journey.browser);
+  const page = await context.newPage();
+  await openPastOnboarding(page, journey.cloud.url);
+  const register = onPage(page, "WhatsAppRegisterScreen");
+  await register.getByLabel("Full Name").fill("Ann Lee");
+  await register.getByRole("button", { name: "Verify with WhatsApp" }).click();
+  await page.locator('iframe[title="WhatsApp login"]').waitFor({ state: "visible" });
+  await page.getByRole("button", { name: "Close WhatsApp login" }).click();
+  await barText(page, "WhatsApp verification failed. Try again.");
+  expect(await page.locator('iframe[title="WhatsApp login"]').count()).toBe(0);
+  // Idle again: the button opens the login once more.
+  await register.getByRole("button", { name: "Verify with WhatsApp" }).click();
+  await page.locator('iframe[title="WhatsApp login"]').waitFor({ state: "visible" });
   await context.close();
 });

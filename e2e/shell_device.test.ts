@@ -28,12 +28,13 @@ const call = <K extends HookName>(page: Page, name: K, ...args: Parameters<Hooks
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
 
-/** An account made outside the app, with its user document. */
+/** An account made outside the app, with its user document and a phone of its own. */
+let seeded = 0;
 const seedAccount = (email: string, fields: Record<string, unknown>) =>
   seedAccountAt(journey.cloud.url, email, password, {
     email,
     name: "Asha",
-    phone: "9876543210",
+    phone: String(9876543210 + seeded++),
     token: "",
     ...fields,
   });

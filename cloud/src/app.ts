@@ -3,8 +3,9 @@ import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { registerGateway } from "./gateway/index.ts";
-import { registerWhatsApp } from "./whatsapp/index.ts";
-import { registerFramePage } from "./frame_page/index.ts";
+import { PhoneProofs, registerWhatsApp } from "./whatsapp/index.ts";
+import { loadAppOrigins, registerFramePage } from "./frame_page/index.ts";
+import { allowAppOrigins } from "./cross_origin.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import {
   DocumentStore,
@@ -33,6 +34,18 @@ export interface CloudOptions {
   appDir?: string;
   /** Whether the gateway sandbox sends its "payment.captured" webhook (default true). */
   gatewayWebhooks?: boolean;
+  /**
+   * Origins of an app served elsewhere that talks to this cloud (the setting APP_ORIGINS by
+   * default); the app served by the cloud itself needs none.
+   */
+  appOrigins?: string[];
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Writes a document as the publisher's own tools do, past the access rules. */
+    writeDocument?: (path: string, data: Record<string, unknown>) => void;
+  }
 }
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
@@ -57,11 +70,17 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     }
     return reply.code(e.code).send(e.toJSON());
   });
+  const appOrigins = options.appOrigins ?? loadAppOrigins();
+  app.decorate("appOrigins", appOrigins);
+  allowAppOrigins(app, appOrigins);
   const dataDir = options.memory ? null : resolve(options.dataDir ?? join(repoRoot, ".data"));
   const { db, isNew } = openDatabase(dataDir);
   app.addHook("onClose", async () => db.close());
   const store = new DocumentStore(db);
   app.decorate("documents", store);
+  app.decorate("writeDocument", (path: string, data: Record<string, unknown>) =>
+    store.put(path, toFields(data), store.now()),
+  );
   if (isNew && options.seed !== false) writeDemoDocuments(store);
   const accounts = new Accounts(db, loadSecret(dataDir), "quillora-local");
   const ownUrl = () => {
@@ -74,7 +93,8 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     accounts,
     actionUrl: () => `${ownUrl()}/__/auth/action`,
   });
-  await app.register(documentRoutes, { store, authOf: bearerAuth(accounts) });
+  const authOf = bearerAuth(accounts);
+  await app.register(documentRoutes, { store, authOf });
   await seedFiles(app);
   const sandboxDataDir = dataDir ?? undefined;
   const gateway = await registerGateway(app, {
@@ -83,9 +103,13 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
       options.gatewayWebhooks === false ? undefined : () => `${ownUrl()}/trusted/gatewayWebhook`,
   });
   app.decorate("gateway", gateway);
+  // The login sandbox signs the proofs of verified numbers that the trusted side checks.
+  const phoneProofs = new PhoneProofs();
   await app.register(trustedRoutes, {
     store: localTrustedStore(store),
-    authOf: bearerAuth(accounts),
+    accounts: { emailOf: async (uid) => accounts.get(uid)?.email ?? null },
+    proofs: phoneProofs,
+    authOf,
     // The gateway API host setting; by default the sandbox this cloud runs.
     gateway: () => ({
       apiHost: process.env.GATEWAY_API_HOST || ownUrl(),
@@ -94,7 +118,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     }),
     webhookSecret: gateway.webhookSecret,
   });
-  app.decorate("whatsapp", await registerWhatsApp(app));
+  app.decorate("whatsapp", await registerWhatsApp(app, phoneProofs));
   registerFramePage(app);
   app.decorate(
     "messaging",

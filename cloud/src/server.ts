@@ -19,6 +19,8 @@ export interface Cloud {
   whatsappClientId?: string;
   /** Authorises the admin routes (kept in the data folder; fresh per start in memory mode). */
   adminKey?: string;
+  /** Writes a document as the publisher's own tools do, past the access rules (tests, demos). */
+  writeDocument?: (path: string, data: Record<string, unknown>) => void;
   /** Adds a `notification` document and pushes it to the topic "ebook", as `notify` does. */
   notify?: Notify;
 }
@@ -39,5 +41,6 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
     whatsappClientId: app.whatsapp?.clientId,
     adminKey: app.messaging?.adminKey,
     notify: app.messaging?.notify,
+    writeDocument: app.writeDocument,
   };
 }

@@ -1,4 +1,5 @@
 import type { BrowserContext } from "playwright-core";
+import { createServer } from "node:http";
 
 /**
  * A stand-in for the app's overlay around a sandbox page: it frames `path` on the cloud named in
@@ -39,4 +40,28 @@ export async function routeFrameHost(
     (url) => url.pathname === "/e2e-host",
     (route) => route.fulfill({ contentType: "text/html", body }),
   );
+}
+
+/**
+ * Serves the host page at /e2e-host from a server of its own on the loopback address: an app at
+ * another origin than the cloud, as a real one would be (Chromium frames a loopback page only
+ * from a page on a loopback address).
+ */
+export async function serveFrameHost(
+  channel: string,
+  path: string,
+  payload: string,
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const body = frameHostPage(channel, path, payload);
+  const server = createServer((req, res) => {
+    if (req.url !== "/e2e-host") return void res.writeHead(404).end();
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

@@ -10,6 +10,7 @@ import {
   makeAccount,
   startAccountsCloud,
   stopAccountsCloud,
+  whatsappProof,
 } from "../screens/authentication/account_test_support.ts";
 import { _SignInScreenState } from "../screens/authentication/sign_in_screen.tsx";
 import { FirebaseAuthentication } from "./firebase_authentication.ts";
@@ -48,6 +49,7 @@ describe("signUpEmail", () => {
     const outcome = await new FirebaseAuthentication().signUpEmail(
       { ...account, email, password },
       page,
+      await whatsappProof(account.phone),
     );
     expect(outcome).toBe(code);
     expect(barOf(page)).toEqual({ message: text });
@@ -67,7 +69,11 @@ describe("signUpEmail", () => {
   test("a refused user document: the failure's text, nothing given, and the account taken back", async () => {
     const page = context();
     const data = { ...account, email: "orphan@quillora.test", password: "secret123" };
-    const outcome = await new FirebaseAuthentication(auth, anonymous.db).signUpEmail(data, page);
+    const outcome = await new FirebaseAuthentication(auth, anonymous.db).signUpEmail(
+      data,
+      page,
+      await whatsappProof(account.phone),
+    );
     expect(outcome).toBeUndefined();
     const bar = barOf(page);
     expect(bar?.title).toBeUndefined();
@@ -76,7 +82,40 @@ describe("signUpEmail", () => {
     await expect(signInWithEmailAndPassword(auth, data.email, data.password)).rejects.toThrow(
       /user-not-found/,
     );
-    expect(await new FirebaseAuthentication().signUpEmail(data, context())).toBe(true);
+    const proof = await whatsappProof(account.phone);
+    expect(await new FirebaseAuthentication().signUpEmail(data, context(), proof)).toBe(true);
+    const stored = (await getDoc(doc(db, "users", auth.currentUser!.uid))).data();
+    expect(stored).toEqual({ token: "t", email: data.email, name: "Ann", phone: "9000000009" });
+  });
+
+  test("a phone without the login's proof: the bar says so and no account is made", async () => {
+    const page = context();
+    const data = { ...account, phone: "9000000010", email: "noproof@quillora.test" };
+    expect(
+      await new FirebaseAuthentication().signUpEmail({ ...data, password: "secret123" }, page),
+    ).toBeUndefined();
+    expect(barOf(page)?.message).toMatch(/not verified/);
+    expect(auth.currentUser).toBeNull();
+    await expect(signInWithEmailAndPassword(auth, data.email, "secret123")).rejects.toThrow(
+      /user-not-found/,
+    );
+  });
+
+  test("a proof already used for another account: its text, and the new account taken back", async () => {
+    const proof = await whatsappProof("9000000011");
+    const first = { ...account, phone: "9000000011", password: "secret123" };
+    const auth1 = new FirebaseAuthentication();
+    expect(
+      await auth1.signUpEmail({ ...first, email: "first@quillora.test" }, context(), proof),
+    ).toBe(true);
+    await signOut(auth);
+    const page = context();
+    const second = { ...first, email: "replay@quillora.test" };
+    expect(await new FirebaseAuthentication().signUpEmail(second, page, proof)).toBeUndefined();
+    expect(barOf(page)?.message).toMatch(/already used/);
+    await expect(signInWithEmailAndPassword(auth, second.email, "secret123")).rejects.toThrow(
+      /user-not-found/,
+    );
   });
 });
 

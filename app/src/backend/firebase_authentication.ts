@@ -7,8 +7,9 @@ import {
   getAdditionalUserInfo,
   signInWithEmailAndPassword,
   type Auth,
+  type User,
 } from "firebase/auth";
-import { doc, setDoc, updateDoc, type Firestore } from "firebase/firestore/lite";
+import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from "firebase/firestore/lite";
 import { auth as defaultAuth, db as defaultDb } from "../platform/cloud_app.ts";
 import { localCloudOrigin, mode } from "../settings.ts";
 import { colors, type PageContext } from "../toolkit/index.ts";
@@ -32,6 +33,8 @@ export function authFailureCode(error: unknown): string | undefined {
 export function showSnackBar(context: PageContext, text: string): void {
   context.messenger.showPlainBar(text, { background: colors.errorRed });
 }
+
+const unprovenPhone = "The phone number is not verified. Verify it with WhatsApp again.";
 
 export class FirebaseAuthentication {
   readonly auth: Auth;
@@ -70,15 +73,19 @@ export class FirebaseAuthentication {
   }
 
   /**
-   * Creates the account and, for a new account, its user document of exactly four fields.
-   * Gives whether someone is signed in, the failure code of a refusal, or undefined after any
-   * other failure (whose text the plain bar shows).
+   * Creates the account and, for a new account, its user document of exactly four fields. The
+   * phone goes in through the trusted side, which checks `phoneProof`: the WhatsApp login's
+   * signed proof of the number. Gives whether someone is signed in, the failure code of a
+   * refusal, or undefined after any other failure (whose text the plain bar shows).
    */
   async signUpEmail(
     data: AccountData,
     context: PageContext,
+    phoneProof?: string,
   ): Promise<boolean | string | undefined> {
     try {
+      const phone = data.phone ?? "";
+      if (phone !== "" && !phoneProof) throw new Error(unprovenPhone);
       const credential = await createUserWithEmailAndPassword(
         this.auth,
         data.email ?? "",
@@ -86,17 +93,20 @@ export class FirebaseAuthentication {
       );
       const user = this.auth.currentUser;
       if (getAdditionalUserInfo(credential)?.isNewUser === true && user) {
+        const ref = doc(this.db, "users", user.uid);
         try {
           // The password stays with the account service; it never goes into a document.
-          await setDoc(doc(this.db, "users", user.uid), {
+          await setDoc(ref, {
             token: data.token ?? "",
             email: data.email ?? "",
             name: data.name ?? "",
-            phone: data.phone ?? "",
+            phone: "",
           });
+          if (phone !== "") await provePhone(user, phoneProof!);
         } catch (error) {
-          // Without its user document the account could neither sign in (no user with this
-          // e-mail) nor be made again (e-mail in use): take it back so the user can retry.
+          // Without its user document and phone the account could neither sign in (no user with
+          // this e-mail) nor be made again (e-mail in use): take it back so the user can retry.
+          await deleteDoc(ref).catch((e: unknown) => console.debug("user document kept", e));
           await deleteUser(user).catch((e: unknown) => console.debug("account kept", e));
           throw error;
         }
@@ -126,7 +136,7 @@ export function setTrustedOrigin(origin: string | undefined): void {
   trustedOrigin = origin;
 }
 
-/** Where the trusted operation `name` answers: `POST /trusted/<name>` on the local cloud. */
+/** The address of a trusted operation: the trusted side's origin, or the local cloud's. */
 export function trustedUrl(name: string): URL {
   if (mode === "hosted" && !trustedOrigin)
     throw new Error(
@@ -136,7 +146,7 @@ export function trustedUrl(name: string): URL {
 }
 
 /**
- * Asks the trusted side whether a user document holds exactly this "email" or "phone". Only a
+ * Asks the trusted side whether an account holds exactly this "email" or proven "phone". Only a
  * yes or no comes back: nobody may read another user's document. Failures reach the caller.
  */
 export async function accountExists(query: AccountQuery): Promise<boolean> {
@@ -153,6 +163,32 @@ export async function accountExists(query: AccountQuery): Promise<boolean> {
   const body = (await response.json()) as { exists?: unknown };
   if (typeof body.exists !== "boolean") throw new Error("The account lookup gave no answer.");
   return body.exists;
+}
+
+/**
+ * Hands the trusted side the WhatsApp login's proof of the user's number; it puts the phone into
+ * the user's document. A refusal (a proof expired or already used) fails with its own text.
+ */
+export async function provePhone(user: User, proof: string): Promise<string> {
+  const response = await fetch(trustedUrl("provePhone"), {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      authorization: `Bearer ${await user.getIdToken()}`,
+    },
+    body: JSON.stringify({ proof }),
+  });
+  const body = (await response.json().catch(() => ({}))) as {
+    phone?: unknown;
+    error?: { message?: unknown };
+  };
+  if (!response.ok || typeof body.phone !== "string") {
+    const message = body.error?.message;
+    throw new Error(
+      typeof message === "string" ? message : `The phone check answered ${response.status}.`,
+    );
+  }
+  return body.phone;
 }
 
 /** The lookup's rate limit was reached: the user should wait before trying again. */

@@ -101,6 +101,7 @@ export class LocalCheckout extends CheckoutBase {
       channel,
       origin: this.options.origin,
       host: this.options.host,
+      close: { label: "Close checkout", onClose: () => this.emit("payment.error", cancelled) },
       onMessage: (m, reply) => {
         if (m.type === "ready") {
           reply({ type: "open", options });
@@ -113,26 +114,6 @@ export class LocalCheckout extends CheckoutBase {
         }
       },
     });
-    const close = document.createElement("button");
-    close.type = "button";
-    close.textContent = "×";
-    close.setAttribute("aria-label", "Close checkout");
-    Object.assign(close.style, {
-      position: "absolute",
-      top: "8px",
-      right: "8px",
-      zIndex: "1",
-      width: "40px",
-      height: "40px",
-      border: "none",
-      borderRadius: "20px",
-      background: "rgba(255,255,255,0.85)",
-      fontSize: "26px",
-      lineHeight: "40px",
-      cursor: "pointer",
-    });
-    close.addEventListener("click", () => this.emit("payment.error", cancelled));
-    this.frame.overlay.append(close);
   }
 
   protected close(): void {

@@ -17,6 +17,10 @@ export interface FrameOverlayOptions {
   host?: () => HTMLElement;
   /** A message of the channel from the page; `reply` posts `{ channel, ...message }` back. */
   onMessage(message: Record<string, unknown>, reply: (message: object) => void): void;
+  /** The app's own way out, whatever the frame shows (or fails to show): a close button. */
+  close?: { label: string; onClose(): void };
+  /** The page must speak within this time (an unreachable cloud, a refused origin). */
+  loadTimeout?: { ms: number; onTimeout(): void };
 }
 
 export interface FrameOverlay {
@@ -45,6 +49,37 @@ export function openFrameOverlay(options: FrameOverlayOptions): FrameOverlay {
   frame.src = address.href;
   Object.assign(frame.style, { width: "100%", height: "100%", border: "0", display: "block" });
   overlay.append(frame);
+  if (options.close) {
+    const { onClose } = options.close;
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = "×";
+    button.setAttribute("aria-label", options.close.label);
+    Object.assign(button.style, {
+      position: "absolute",
+      top: "calc(env(safe-area-inset-top) + 8px)",
+      right: "8px",
+      zIndex: "1",
+      width: "40px",
+      height: "40px",
+      border: "none",
+      borderRadius: "20px",
+      background: "rgba(255,255,255,0.85)",
+      fontSize: "26px",
+      lineHeight: "40px",
+      cursor: "pointer",
+    });
+    button.addEventListener("click", () => onClose());
+    overlay.append(button);
+  }
+  const loadTimeout = options.loadTimeout;
+  let loadTimer = loadTimeout
+    ? setTimeout(() => loadTimeout.onTimeout(), loadTimeout.ms)
+    : undefined;
+  const stopLoadTimer = () => {
+    clearTimeout(loadTimer);
+    loadTimer = undefined;
+  };
 
   const reply = (message: object) =>
     frame.contentWindow?.postMessage({ channel: options.channel, ...message }, cloudOrigin);
@@ -52,6 +87,7 @@ export function openFrameOverlay(options: FrameOverlayOptions): FrameOverlay {
     if (event.origin !== cloudOrigin || event.source !== frame.contentWindow) return;
     const m = event.data as Record<string, unknown> | null;
     if (typeof m !== "object" || m === null || m.channel !== options.channel) return;
+    stopLoadTimer();
     options.onMessage(m, reply);
   };
   window.addEventListener("message", onMessage);
@@ -59,6 +95,7 @@ export function openFrameOverlay(options: FrameOverlayOptions): FrameOverlay {
   return {
     overlay,
     close() {
+      stopLoadTimer();
       window.removeEventListener("message", onMessage);
       overlay.remove();
     },

@@ -1,5 +1,12 @@
-import { afterEach, expect, test } from "vitest";
-import { LocalWhatsAppLogin, type WhatsAppLoginResult } from "./whatsapp_login.ts";
+import { afterEach, expect, test, vi } from "vitest";
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import {
+  LocalWhatsAppLogin,
+  loginLoadTimeoutMs,
+  type WhatsAppLoginFailure,
+  type WhatsAppLoginResult,
+} from "./whatsapp_login.ts";
 
 const cloud = "http://127.0.0.1:4555";
 const request = { method: "get", param: { cid: "C".repeat(32) } };
@@ -7,15 +14,23 @@ const request = { method: "get", param: { cid: "C".repeat(32) } };
 function openLogin() {
   const login = new LocalWhatsAppLogin({ origin: cloud });
   const results: WhatsAppLoginResult[] = [];
-  login.openLoginPage(request, (result) => results.push(result));
+  const failures: WhatsAppLoginFailure[] = [];
+  login.openLoginPage(
+    request,
+    (result) => results.push(result),
+    (failure) => failures.push(failure),
+  );
   const frame = document.querySelector<HTMLIFrameElement>('iframe[title="WhatsApp login"]')!;
   const say = (data: unknown, origin = cloud, source: Window | null = frame.contentWindow) =>
     window.dispatchEvent(new MessageEvent("message", { data, origin, source }));
-  return { login, results, frame, say };
+  return { login, results, failures, frame, say };
 }
 
 const overlay = () => document.querySelector('[data-role="whatsapp-login"]');
-afterEach(() => overlay()?.remove());
+afterEach(() => {
+  overlay()?.remove();
+  vi.useRealTimers();
+});
 
 test("the sandbox page of the cloud opens over the app, told where the app lives", () => {
   const { frame } = openLogin();
@@ -49,4 +64,34 @@ test("reporting the sign-in complete closes the page; a later message is ignored
   expect(overlay()).toBeNull();
   say({ channel: "quillora.whatsapp", type: "result", result: { data: {} } });
   expect(results).toEqual([]);
+});
+
+test("a page that never says it is ready ends the attempt after the load timeout", () => {
+  vi.useFakeTimers();
+  const { results, failures, say } = openLogin();
+  vi.advanceTimersByTime(loginLoadTimeoutMs - 1);
+  expect(overlay()).not.toBeNull();
+  vi.advanceTimersByTime(1);
+  expect(overlay()).toBeNull();
+  expect(failures).toEqual(["timeout"]);
+  // Nothing more comes of the page once the attempt is over.
+  say({ channel: "quillora.whatsapp", type: "result", result: { data: {} } });
+  expect(results).toEqual([]);
+});
+
+test("a page that said it is ready has all the time it needs", () => {
+  vi.useFakeTimers();
+  const { results, failures, say } = openLogin();
+  say({ channel: "quillora.whatsapp", type: "ready" });
+  vi.advanceTimersByTime(10 * loginLoadTimeoutMs);
+  expect(overlay()).not.toBeNull();
+  say({ channel: "quillora.whatsapp", type: "result", result: { data: { waNumber: "91" } } });
+  expect([results, failures]).toEqual([[{ data: { waNumber: "91" } }], []]);
+});
+
+test("the overlay's own close button ends the attempt, whatever the frame shows", async () => {
+  const { failures, results } = openLogin();
+  await userEvent.click(screen.getByRole("button", { name: "Close WhatsApp login" }));
+  expect(overlay()).toBeNull();
+  expect([failures, results]).toEqual([["closed"], []]);
 });

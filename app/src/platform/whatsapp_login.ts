@@ -16,16 +16,29 @@ export type WhatsAppLoginResult = Record<string, unknown>;
 
 export type WhatsAppLoginCallback = (result: WhatsAppLoginResult) => void;
 
+/** Why a login page ended without a result: it did not load in time, or the person closed it. */
+export type WhatsAppLoginFailure = "timeout" | "closed";
+
 export interface WhatsAppLogin {
   /** Hides the service's floating login button. */
   hideFabButton(): Promise<void>;
-  /** Opens the login page; returns at once, the callback comes when the page is done. */
-  openLoginPage(request: WhatsAppLoginRequest, callback: WhatsAppLoginCallback): void;
+  /**
+   * Opens the login page; returns at once. The callback comes when the page is done; `onFailure`
+   * instead when the page ends without a result of its own.
+   */
+  openLoginPage(
+    request: WhatsAppLoginRequest,
+    callback: WhatsAppLoginCallback,
+    onFailure?: (failure: WhatsAppLoginFailure) => void,
+  ): void;
   /** Tells the service that the app has finished signing the user in. */
   signInCompleted(): Promise<void>;
 }
 
 const channel = "quillora.whatsapp";
+
+/** How long the login page has to say it is ready (an unreachable cloud, a refused origin). */
+export const loginLoadTimeoutMs = 15_000;
 
 export interface LocalWhatsAppLoginOptions {
   /** The local cloud's origin; defaults to the setting, then the page's own origin. */
@@ -46,8 +59,16 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
   // The sandbox draws no floating button of its own.
   async hideFabButton(): Promise<void> {}
 
-  openLoginPage(request: WhatsAppLoginRequest, callback: WhatsAppLoginCallback): void {
+  openLoginPage(
+    request: WhatsAppLoginRequest,
+    callback: WhatsAppLoginCallback,
+    onFailure: (failure: WhatsAppLoginFailure) => void = () => callback({}),
+  ): void {
     this.close();
+    const fail = (failure: WhatsAppLoginFailure) => {
+      this.close();
+      onFailure(failure);
+    };
     this.frame = openFrameOverlay({
       role: "whatsapp-login",
       label: "WhatsApp login",
@@ -55,6 +76,8 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
       channel,
       origin: this.options.origin,
       host: this.options.host,
+      close: { label: "Close WhatsApp login", onClose: () => fail("closed") },
+      loadTimeout: { ms: loginLoadTimeoutMs, onTimeout: () => fail("timeout") },
       onMessage: (m, reply) => {
         if (m.type === "ready") {
           reply({ type: "open", request });

@@ -9,7 +9,7 @@ import {
 } from "../errors.ts";
 import { asNumber, sameValue } from "./compare.ts";
 import { deletePath, getPath, parseFieldPath, setPath } from "./field_path.ts";
-import { allows, type Auth } from "./rules.ts";
+import { allows, allowsWrite, type Auth } from "./rules.ts";
 import { sameInstant, type DocumentStore } from "./store.ts";
 import type { Transactions } from "./transactions.ts";
 import { doubleValue, normalizeFields, normalizeValue, type Fields, type Value } from "./value.ts";
@@ -193,6 +193,14 @@ function applyWrite(
   }
   const transforms = w.transform?.fieldTransforms ?? w.updateTransforms ?? [];
   const transformResults = transforms.map((t) => applyTransform(fields, t, time));
+  if (
+    !allowsWrite(auth, {
+      path: path.split("/"),
+      resource: existing?.fields ?? null,
+      incoming: fields,
+    })
+  )
+    throw permissionDenied();
   store.put(path, fields, time);
   return transforms.length ? { updateTime: time, transformResults } : { updateTime: time };
 }

@@ -4,11 +4,13 @@ export { DocumentStore, newDocumentId, type StoredDocument } from "./store.ts";
 export { documentRoutes, rewriteDocumentsUrl, jsonText, type DocumentsOptions } from "./routes.ts";
 export {
   allows,
+  allowsWrite,
   publicCollections,
   memberCollections,
   type Access,
   type AccessRequest,
   type Auth,
+  type WriteRequest,
 } from "./rules.ts";
 export { compareValues, queryEquals, sameValue } from "./compare.ts";
 export { toValue, toFields, fromValue, fromFields, type Value, type Fields } from "./value.ts";

@@ -54,11 +54,11 @@ async function restFields(path: string): Promise<unknown> {
 
 describe("writes", () => {
   test("setDoc replaces, setDoc with merge keeps other fields, kinds survive", async () => {
-    const ref = own(alice.db);
+    const ref = own(alice.db, "library", "kinds");
     await setDoc(ref, { name: "Alice", rate: 4.5, count: 7, old: true });
     await setDoc(ref, { name: "Alice", rate: 4.5, count: 7, when: new Date(0), tags: ["a"] });
     await setDoc(ref, { phone: "9876543210", nested: { a: null } }, { merge: true });
-    expect(await restFields(`users/${aliceId}`)).toEqual({
+    expect(await restFields(`users/${aliceId}/library/kinds`)).toEqual({
       name: { stringValue: "Alice" },
       rate: { doubleValue: 4.5 },
       count: { integerValue: "7" },
@@ -140,7 +140,7 @@ describe("queries", () => {
 
 describe("access", () => {
   test("a user cannot read or write another user's document", async () => {
-    await setDoc(own(alice.db), { name: "Alice" }, { merge: true });
+    await setDoc(own(alice.db), { name: "Alice", email: "alice@example.com" }, { merge: true });
     await expect(getDoc(own(bob.db))).rejects.toMatchObject({ code: "permission-denied" });
     await expect(setDoc(own(bob.db), { name: "Mallory" })).rejects.toMatchObject({
       code: "permission-denied",

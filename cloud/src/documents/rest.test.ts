@@ -50,11 +50,11 @@ test("4.0 stored as a double stays a double, 7 stays an integer", async () => {
     list: { arrayValue: { values: [{ doubleValue: 4 }, { integerValue: "4" }] } },
   };
   const res = await post("commit", {
-    writes: [{ update: { name: name(`users/${uid}`), fields } }],
+    writes: [{ update: { name: name(`users/${uid}/library/kinds`), fields } }],
   });
   expect(res.status).toBe(200);
-  expect(await stored(`users/${uid}`)).toEqual(fields);
-  const batch = await post("batchGet", { documents: [name(`users/${uid}`)] });
+  expect(await stored(`users/${uid}/library/kinds`)).toEqual(fields);
+  const batch = await post("batchGet", { documents: [name(`users/${uid}/library/kinds`)] });
   const [first] = (await batch.json()) as { found: { fields: unknown } }[];
   expect(first!.found.fields).toEqual(fields);
 });
@@ -95,14 +95,17 @@ test("preconditions: exists true on a missing document, exists false on a presen
   expect(((await missing.json()) as { error: { status: string } }).error.status).toBe("NOT_FOUND");
   const present = await post("commit", {
     writes: [
-      { update: { name: name(`users/${uid}`), fields: {} }, currentDocument: { exists: false } },
+      {
+        update: { name: name(`users/${uid}/library/kinds`), fields: {} },
+        currentDocument: { exists: false },
+      },
     ],
   });
   expect(present.status).toBe(409);
   const stale = await post("commit", {
     writes: [
       {
-        update: { name: name(`users/${uid}`), fields: {} },
+        update: { name: name(`users/${uid}/library/kinds`), fields: {} },
         currentDocument: { updateTime: "2000-01-01T00:00:00.000000Z" },
       },
     ],

@@ -1,5 +1,6 @@
 // Who may read and write which documents. `functions/firestore.rules` says the same for the
 // hosted project; both are checked against the cases in rules_cases.ts.
+import { sameValue } from "./compare.ts";
 import type { Fields, Value } from "./value.ts";
 
 export interface Auth {
@@ -58,4 +59,37 @@ export function allows(auth: Auth | null, req: AccessRequest): boolean {
     return false;
   }
   return false;
+}
+
+export interface WriteRequest {
+  /** Segments of the document path. */
+  path: string[];
+  /** The stored document before the write; null when it is created. */
+  resource: Fields | null;
+  /** The whole document as the write would leave it. */
+  incoming: Fields;
+}
+
+const sameField = (a: Value | undefined, b: Value | undefined) =>
+  a === undefined || b === undefined ? a === b : sameValue(a, b);
+
+/**
+ * What a write that `allows` lets through may put into the document. A user document's "email"
+ * is the account's own (letter case aside) and its "phone" comes only from the trusted step that
+ * checks the WhatsApp login's proof; after creation neither changes.
+ */
+export function allowsWrite(auth: Auth | null, req: WriteRequest): boolean {
+  const [collection, id] = req.path;
+  if (collection !== "users" || req.path.length !== 2 || !auth || id !== auth.uid) return true;
+  const { resource, incoming } = req;
+  if (resource === null) {
+    const email = textOf(incoming.email);
+    const phone = incoming.phone;
+    return (
+      email !== undefined &&
+      email.toLowerCase() === auth.email.toLowerCase() &&
+      (phone === undefined || textOf(phone) === "")
+    );
+  }
+  return sameField(resource.email, incoming.email) && sameField(resource.phone, incoming.phone);
 }

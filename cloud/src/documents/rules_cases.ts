@@ -1,7 +1,7 @@
 // The cases the access rules must decide, shared by the code's tests and by review of
 // functions/firestore.rules (each case names what the rules file must also decide).
 import { toFields } from "./value.ts";
-import type { AccessRequest, Auth } from "./rules.ts";
+import type { AccessRequest, Auth, WriteRequest } from "./rules.ts";
 
 export const alice: Auth = { uid: "alice", email: "alice@example.com" };
 export const bob: Auth = { uid: "bob", email: "bob@example.com" };
@@ -13,6 +13,76 @@ export interface RuleCase extends AccessRequest {
 
 const p = (path: string) => path.split("/");
 const order = (userEmail: string) => toFields({ userEmail, totalAmount: 199.0 });
+
+/** What a write may put into a document it may write (`allowsWrite`, and the same conditions in the rules file). */
+export interface WriteCase extends WriteRequest {
+  what: string;
+  who: "alice";
+  allow: boolean;
+}
+
+const aliceDoc = (fields: Record<string, unknown>) => toFields(fields);
+const stored = aliceDoc({
+  email: "alice@example.com",
+  phone: "9876543210",
+  name: "Alice",
+  token: "t",
+});
+
+export const writeCases: WriteCase[] = [
+  // Created by sign-up with the account's own e-mail and no phone yet.
+  ...[
+    ["the account's e-mail, empty phone", { email: "alice@example.com", phone: "" }, true],
+    ["the account's e-mail in other letter case", { email: "Alice@Example.COM", phone: "" }, true],
+    ["no phone field", { email: "alice@example.com", name: "Alice" }, true],
+    ["another account's e-mail", { email: "bob@example.com", phone: "" }, false],
+    ["no e-mail", { phone: "" }, false],
+    ["an e-mail that is no text", { email: 5, phone: "" }, false],
+    // Only the trusted step, with the WhatsApp login's proof, writes a phone.
+    ["a phone", { email: "alice@example.com", phone: "9123456780" }, false],
+    ["a phone as a number", { email: "alice@example.com", phone: 9123456780 }, false],
+  ].map(([what, fields, allow]): WriteCase => ({
+    what: `create with ${what as string}`,
+    who: "alice",
+    path: p("users/alice"),
+    resource: null,
+    incoming: aliceDoc(fields as Record<string, unknown>),
+    allow: allow as boolean,
+  })),
+  // After creation, "email" and "phone" stay as they are.
+  ...[
+    ["a new cart", { cart: [{ book_id: "b1" }] }, true],
+    ["a new push token", { token: "t2" }, true],
+    ["another phone", { phone: "9000000001" }, false],
+    ["the phone removed", { phone: undefined }, false],
+    ["the phone as a number", { phone: 9876543210 }, false],
+    ["another e-mail", { email: "bob@example.com" }, false],
+    ["the e-mail in other letter case", { email: "ALICE@example.com" }, false],
+  ].map(([what, change, allow]): WriteCase => {
+    const entries = Object.entries(change as Record<string, unknown>);
+    const incoming = {
+      ...stored,
+      ...aliceDoc(Object.fromEntries(entries.filter(([, v]) => v !== undefined))),
+    };
+    for (const [k, v] of entries) if (v === undefined) delete incoming[k];
+    return {
+      what: `update with ${what as string}`,
+      who: "alice",
+      path: p("users/alice"),
+      resource: stored,
+      incoming,
+      allow: allow as boolean,
+    };
+  }),
+  {
+    what: "an update of a document created before these rules, without a phone",
+    who: "alice",
+    path: p("users/alice"),
+    resource: aliceDoc({ email: "alice@example.com" }),
+    incoming: aliceDoc({ email: "alice@example.com", cart: [] }),
+    allow: true,
+  },
+];
 
 export const ruleCases: RuleCase[] = [
   // The catalogue: read by anyone (the splash preloads it before sign-in), never written by a client.
@@ -103,6 +173,16 @@ export const ruleCases: RuleCase[] = [
       { who: "alice", access: "create", path: p(path), allow: false },
     ],
   ),
+  // Which account proved which phone, and the proofs used: the trusted side's alone.
+  ...["provenPhones/9876543210", "usedPhoneProofs/p1"].flatMap((path): RuleCase[] =>
+    (["get", "create", "update", "delete"] as const).map((access) => ({
+      who: "alice",
+      access,
+      path: p(path),
+      allow: false,
+    })),
+  ),
+  { who: "alice", access: "list", path: p("provenPhones"), allow: false },
   // Anything not named is closed.
   { who: "alice", access: "get", path: p("secrets/s1"), allow: false },
   { who: "alice", access: "create", path: p("secrets/s1"), allow: false },

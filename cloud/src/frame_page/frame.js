@@ -1,6 +1,6 @@
 // The frame talk both sandbox pages share. A page talks only to the parent it was opened for: the
-// origin given in its address, which the server has already checked to be the app's own, and only
-// when it really is in a frame of that origin.
+// origin given in its address, which the server has already checked against the app's origins
+// (its own, or those of its settings) and named as the only origin that may frame the page.
 //
 // framePage({ channel, refusal, controls }) returns null (after saying so in `refusal`) when the
 // page is not where it may run; otherwise { send, answer, answered, onOpen }:
@@ -9,8 +9,15 @@
 // - onOpen(handler) calls handler(message) for the parent's { channel, type: "open" } messages;
 //   unless the handler returns false (an opening it ignores), a new answer may follow.
 window.framePage = ({ channel, refusal, controls }) => {
+  const isOrigin = (text) => {
+    try {
+      return new URL(text).origin === text;
+    } catch {
+      return false;
+    }
+  };
   const parentOrigin = new URLSearchParams(location.search).get("origin");
-  if (!parentOrigin || parentOrigin !== location.origin || window.parent === window) {
+  if (!parentOrigin || !isOrigin(parentOrigin) || window.parent === window) {
     refusal.textContent = "This page opens only inside the Quillora app.";
     return null;
   }

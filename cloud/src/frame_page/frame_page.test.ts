@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
+import { loadAppOrigins } from "./origin.ts";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -37,3 +38,42 @@ test.each(["/checkout/sheet", "/whatsapp/login"])(
     }
   },
 );
+
+test.each([
+  ["the cloud's own origin", "http://localhost:80", 200, "'self'"],
+  [
+    "an app origin of the settings",
+    "http://app.quillora.test",
+    200,
+    "'self' http://app.quillora.test",
+  ],
+  ["another origin", "http://evil.test", 403, "'self'"],
+  ["a lookalike of the app origin", "http://app.quillora.test.evil.test", 403, "'self'"],
+])("opened for %s, both frame pages answer %i", async (_what, parent, status, ancestors) => {
+  const withApp = await buildApp({
+    memory: true,
+    appDir: "/nonexistent",
+    appOrigins: ["http://app.quillora.test"],
+  });
+  try {
+    for (const page of ["/checkout/sheet", "/whatsapp/login"]) {
+      const res = await withApp.inject({
+        url: `${page}?origin=${encodeURIComponent(parent)}`,
+        headers: { host: "localhost:80" },
+      });
+      expect(res.statusCode, page).toBe(status);
+      expect(res.headers["content-security-policy"]).toContain(`frame-ancestors ${ancestors};`);
+    }
+  } finally {
+    await withApp.close();
+  }
+});
+
+test("the app origins of the settings must be origins", () => {
+  expect(loadAppOrigins({})).toEqual([]);
+  expect(loadAppOrigins({ APP_ORIGINS: "http://localhost:5173, https://app.test" })).toEqual([
+    "http://localhost:5173",
+    "https://app.test",
+  ]);
+  expect(() => loadAppOrigins({ APP_ORIGINS: "http://localhost:5173/path" })).toThrow(/origin/);
+});

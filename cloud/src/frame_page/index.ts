@@ -3,7 +3,14 @@
 import type { FastifyInstance } from "fastify";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { framePageHeaders } from "../gateway/index.ts";
+import { framePageHeaders } from "./origin.ts";
+
+export {
+  checkedParentOrigin,
+  framePageHeaders,
+  loadAppOrigins,
+  refusedFramePage,
+} from "./origin.ts";
 
 const css = readFileSync(join(import.meta.dirname, "frame.css"), "utf8");
 const js = readFileSync(join(import.meta.dirname, "frame.js"), "utf8");

@@ -68,7 +68,7 @@ test("sign up, sign in, and the hosted failure codes", async () => {
     email: "asha@example.com",
   });
   expect(Date.parse(token.expirationTime) - Date.parse(token.issuedAtTime)).toBe(3600_000);
-  await setDoc(doc(c.db, "users", made.user.uid), { name: "Asha" });
+  await setDoc(doc(c.db, "users", made.user.uid), { name: "Asha", email: "asha@example.com" });
   expect((await getDoc(doc(c.db, "users", made.user.uid))).get("name")).toBe("Asha");
 });
 
@@ -80,7 +80,7 @@ test("the token refresh gives a new ID token for the same account", async () => 
   const fresh = await user.getIdTokenResult(true);
   expect(Date.parse(fresh.issuedAtTime)).toBeGreaterThan(Date.parse(before));
   expect(fresh.claims.sub).toBe(user.uid);
-  await setDoc(doc(c.db, "users", user.uid), { ok: true });
+  await setDoc(doc(c.db, "users", user.uid), { ok: true, email: "refresh@example.com" });
 });
 
 test("after 10 failed sign-ins for one e-mail the account answers too-many-requests", async () => {

@@ -4,41 +4,17 @@ import { buildApp } from "../app.ts";
 import { DocumentStore, openDatabase, toFields } from "../documents/index.ts";
 import { accountExists } from "./account_exists.ts";
 import { localTrustedStore } from "./store.ts";
+import { trustedTestClient } from "./trusted_test_support.ts";
 
 let app: FastifyInstance;
+const client = trustedTestClient(() => app);
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, seed: false, appDir: "/nonexistent" });
-  // Users come in through sign-up; here they are put straight into the store.
-  const signUp = async (email: string, password: string) =>
-    (
-      await app.inject({
-        method: "POST",
-        url: "/identitytoolkit.googleapis.com/v1/accounts:signUp",
-        payload: { email, password, returnSecureToken: true },
-      })
-    ).json<{ idToken: string; localId: string }>();
-  const asha = await signUp("Asha@example.com", "secret1");
-  await app.inject({
-    method: "POST",
-    url: `/v1/projects/p/databases/(default)/documents:commit`,
-    headers: { authorization: `Bearer ${asha.idToken}`, "content-type": "text/plain" },
-    payload: JSON.stringify({
-      writes: [
-        {
-          update: {
-            name: `projects/p/databases/(default)/documents/users/${asha.localId}`,
-            fields: toFields({
-              name: "Asha",
-              email: "Asha@example.com",
-              phone: "9876543210",
-              token: "t",
-            }),
-          },
-        },
-      ],
-    }),
-  });
+  // Asha signs up as the app does: her document, then her proven phone.
+  const asha = await client.signUp("Asha@example.com");
+  await client.writeUser(asha, { name: "Asha", email: "Asha@example.com", phone: "", token: "t" });
+  await client.provePhone(asha, await client.proofOf("9876543210"));
 });
 
 afterAll(() => app.close());
@@ -58,6 +34,7 @@ test.each([
   [{ email: "ravi@example.com" }, false],
   [{ phone: "9876543210" }, true],
   [{ phone: 9876543210 }, true],
+  [{ phone: "919876543210" }, false],
   [{ phone: "1234567890" }, false],
 ])("%o exists: %s", async (body, exists) => {
   const res = await ask(body, "10.0.0.1");
@@ -65,13 +42,31 @@ test.each([
   expect(res.json()).toStrictEqual({ exists });
 });
 
-test("a phone stored as a number is found by its digits", async () => {
+test("only proven phones and e-mails of their own accounts count, whatever documents hold", async () => {
   const { db } = openDatabase(null);
   const store = new DocumentStore(db);
-  store.put("users/u1", toFields({ phone: 9123456780, email: "n@example.com" }), store.now());
+  const put = (path: string, fields: Record<string, unknown>) =>
+    store.put(path, toFields(fields), store.now());
+  const live: Record<string, string> = { u1: "n@example.com", u2: "m@example.com" };
+  const accounts = { emailOf: async (uid: string) => live[uid] ?? null };
+  // Written before the rules kept them: a phone never proven, another account's e-mail.
+  put("users/u1", { phone: 9123456780, email: "n@example.com" });
+  put("users/u2", { phone: "9123456781", email: "n@example.com" });
+  // A proven phone whose account is gone, and one whose account lives.
+  put("users/gone", { phone: "9123456782", email: "gone@example.com" });
+  put("provenPhones/9123456782", { uid: "gone" });
+  put("provenPhones/9123456783", { uid: "u2" });
   const trusted = localTrustedStore(store);
-  expect(await accountExists(trusted, { phone: "9123456780" })).toBe(true);
-  expect(await accountExists(trusted, { phone: "912345678" })).toBe(false);
+  const exists = (q: { email: string } | { phone: string }) => accountExists(trusted, accounts, q);
+  expect(await exists({ phone: "9123456780" })).toBe(false);
+  expect(await exists({ phone: "9123456781" })).toBe(false);
+  expect(await exists({ phone: "9123456782" })).toBe(false);
+  expect(await exists({ phone: "9123456783" })).toBe(true);
+  expect(await exists({ email: "gone@example.com" })).toBe(false);
+  expect(await exists({ email: "n@example.com" })).toBe(true);
+  delete live.u1;
+  // Only u2's document holds it now, and u2's account has another e-mail.
+  expect(await exists({ email: "n@example.com" })).toBe(false);
   db.close();
 });
 

@@ -19,6 +19,15 @@ export {
   type RecordedOrder,
 } from "./orders.ts";
 export {
+  phoneOf,
+  provePhone,
+  provenPhones,
+  usedPhoneProofs,
+  type AccountDirectory,
+  type PhoneProofCheck,
+  type ProvePhoneDeps,
+} from "./prove_phone.ts";
+export {
   localTrustedStore,
   type FoundDocument,
   type TrustedStore,

@@ -21,12 +21,16 @@ import {
   type FreeOrderRequest,
   type PaidOrderRequest,
 } from "./orders.ts";
+import { provePhone, type AccountDirectory, type PhoneProofCheck } from "./prove_phone.ts";
 import type { TrustedStore } from "./store.ts";
 
 export interface TrustedOptions {
   store: TrustedStore;
-  /** The account of a request's ID token; null without one, an error for a bad one. */
-  authOf?: (req: FastifyRequest) => Auth | null;
+  accounts: AccountDirectory;
+  /** Checks the WhatsApp login's proofs of verified numbers. */
+  proofs: PhoneProofCheck;
+  /** The signed-in caller of a request, or null without an ID token; a bad token throws. */
+  authOf: (req: FastifyRequest) => Auth | null;
   /** The gateway's address and keys (read when needed: the local cloud's own address comes late). */
   gateway?: () => GatewaySettings;
   /** The secret the gateway signs its webhooks with. */
@@ -66,12 +70,31 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
     },
     async (req) => {
       if (!existsAsks(req.ip)) throw tooManyRequests();
-      return { exists: await accountExists(opts.store, req.body) };
+      return { exists: await accountExists(opts.store, opts.accounts, req.body) };
+    },
+  );
+
+  app.post<{ Body: { proof: string } }>(
+    "/trusted/provePhone",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["proof"],
+          additionalProperties: false,
+          properties: { proof: { type: "string", minLength: 1, maxLength: 2000 } },
+        },
+      },
+    },
+    async (req) => {
+      const caller = opts.authOf(req);
+      if (!caller) throw unauthenticated();
+      return provePhone(opts, caller, req.body.proof);
     },
   );
 
   const { authOf, gateway } = opts;
-  if (!authOf || !gateway) return;
+  if (!gateway) return;
 
   // Every purchase operation runs for the account of the request's ID token, and for no other.
   const callerOf = (req: FastifyRequest): Caller => {

@@ -2,13 +2,17 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { checkedParentOrigin, framePageHeaders, refusedFramePage } from "../gateway/index.ts";
-import { LoginSessions, normaliseNumber } from "./sessions.ts";
+import { checkedParentOrigin, framePageHeaders, refusedFramePage } from "../frame_page/index.ts";
+import { LoginSessions, countries, fullNumber } from "./sessions.ts";
+import { PhoneProofs } from "./proof.ts";
 
-export { normaliseNumber } from "./sessions.ts";
+export { countries, fullNumber } from "./sessions.ts";
+export { PhoneProofs, proofLifetimeMs, type PhoneProof } from "./proof.ts";
 
-/** The sandbox's client id, used when the WHATSAPP_CLIENT_ID setting is not given. */
-export const sandboxClientId = "QUILLORASANDBOXLOGIN000000000001";
+import { sandboxClientId } from "./client_id.ts";
+
+export { sandboxClientId } from "./client_id.ts";
+export { sandboxProof } from "./sandbox_login.ts";
 const clientIdPattern = /^[A-Z0-9]{32}$/;
 
 export function loadClientId(env: NodeJS.ProcessEnv = process.env): string {
@@ -18,10 +22,23 @@ export function loadClientId(env: NodeJS.ProcessEnv = process.env): string {
   return id;
 }
 
-const loginHtml = readFileSync(join(import.meta.dirname, "login.html"), "utf8");
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]!);
+const countryOptions = countries
+  .map((c) => `<option value="${c.code}">+${c.code} ${escapeHtml(c.name)}</option>`)
+  .join("");
+const loginHtml = readFileSync(join(import.meta.dirname, "login.html"), "utf8").replace(
+  "<!-- countries -->",
+  countryOptions,
+);
 const loginJs = readFileSync(join(import.meta.dirname, "login.js"), "utf8");
 
-async function whatsappRoutes(app: FastifyInstance, { clientId }: { clientId: string }) {
+interface WhatsAppOptions {
+  clientId: string;
+  proofs: PhoneProofs;
+}
+
+async function whatsappRoutes(app: FastifyInstance, { clientId, proofs }: WhatsAppOptions) {
   const sessions = new LoginSessions();
   const refuse = (message: string) => ({ error: { message } });
 
@@ -40,15 +57,16 @@ async function whatsappRoutes(app: FastifyInstance, { clientId }: { clientId: st
     framePageHeaders(reply).type("text/javascript; charset=utf-8").send(loginJs),
   );
 
-  app.post<{ Body: { cid: string; number: string } }>(
+  app.post<{ Body: { cid: string; countryCode: string; number: string } }>(
     "/whatsapp/v1/sessions",
     {
       schema: {
         body: {
           type: "object",
-          required: ["cid", "number"],
+          required: ["cid", "countryCode", "number"],
           properties: {
             cid: { type: "string", maxLength: 100 },
+            countryCode: { type: "string", maxLength: 8 },
             number: { type: "string", maxLength: 40 },
           },
         },
@@ -57,13 +75,10 @@ async function whatsappRoutes(app: FastifyInstance, { clientId }: { clientId: st
     async (req, reply) => {
       if (req.body.cid !== clientId)
         return reply.code(400).send(refuse("This app's WhatsApp client id is not known."));
-      const waNumber = normaliseNumber(req.body.number);
-      if (!waNumber)
-        return reply
-          .code(400)
-          .send(refuse("Enter your WhatsApp number with its country code: 10 to 15 digits."));
+      const number = fullNumber(req.body.countryCode, req.body.number);
+      if (!number.ok) return reply.code(400).send(refuse(number.message));
       // No message leaves this machine: the page itself shows the code.
-      return sessions.start(waNumber);
+      return sessions.start(number.waNumber);
     },
   );
 
@@ -81,20 +96,24 @@ async function whatsappRoutes(app: FastifyInstance, { clientId }: { clientId: st
     async (req, reply) => {
       const outcome = sessions.verify(req.params.id, req.body.code);
       if (!outcome.ok) return reply.code(400).send(refuse(outcome.message));
-      return { data: { waNumber: outcome.waNumber, token: outcome.token } };
+      // The token is the signed proof of the number, for the trusted side to check.
+      return { data: { waNumber: outcome.waNumber, token: proofs.issue(outcome.waNumber) } };
     },
   );
 }
 
-export async function registerWhatsApp(app: FastifyInstance): Promise<{ clientId: string }> {
+export async function registerWhatsApp(
+  app: FastifyInstance,
+  proofs: PhoneProofs,
+): Promise<WhatsAppOptions> {
   const clientId = loadClientId();
-  await app.register(whatsappRoutes, { clientId });
-  return { clientId };
+  await app.register(whatsappRoutes, { clientId, proofs });
+  return { clientId, proofs };
 }
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** Set by `buildApp`: the WhatsApp login sandbox's settings. */
-    whatsapp?: { clientId: string };
+    /** Set by `buildApp`: the WhatsApp login sandbox's client id and proof signer. */
+    whatsapp?: { clientId: string; proofs: PhoneProofs };
   }
 }

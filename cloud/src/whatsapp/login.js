@@ -42,13 +42,18 @@
     $("send").disabled = true;
     say("");
     try {
-      const { ok, body } = await post("/whatsapp/v1/sessions", { cid, number: $("number").value });
+      const countryCode = $("country").value;
+      const { ok, body } = await post("/whatsapp/v1/sessions", {
+        cid,
+        countryCode,
+        number: $("number").value,
+      });
       if (!ok) {
         say(body.error.message);
         return;
       }
       sessionId = body.sessionId;
-      $("shown-number").textContent = "+" + $("number").value.replace(/[^\d]/g, "");
+      $("shown-number").textContent = `+${countryCode} ${$("number").value.replace(/[^\d]/g, "")}`;
       $("shown-code").textContent = body.code;
       $("number-step").hidden = true;
       $("code-step").hidden = false;

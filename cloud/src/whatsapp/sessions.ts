@@ -11,16 +11,39 @@ interface Session {
   wrong: number;
 }
 
-export type VerifyOutcome =
-  { ok: true; waNumber: string; token: string } | { ok: false; message: string };
+export type VerifyOutcome = { ok: true; waNumber: string } | { ok: false; message: string };
 
-/** Digits only, with a leading "+" and common separators dropped; undefined when not 10 to 15 digits. */
-export function normaliseNumber(typed: string): string | undefined {
-  const digits = typed
-    .trim()
-    .replace(/^\+/, "")
-    .replace(/[\s\-().]/g, "");
-  return /^\d{10,15}$/.test(digits) ? digits : undefined;
+/**
+ * The country codes the login offers, India first. The app takes the first two characters of a
+ * verified number as its country code, so only two-digit codes are offered. `digits` are the
+ * lengths a national number may have.
+ */
+export const countries = [
+  { code: "91", name: "India", digits: [10] },
+  { code: "94", name: "Sri Lanka", digits: [9] },
+  { code: "65", name: "Singapore", digits: [8] },
+  { code: "60", name: "Malaysia", digits: [9, 10] },
+  { code: "61", name: "Australia", digits: [9] },
+  { code: "44", name: "United Kingdom", digits: [10] },
+] as const;
+
+export type NumberOutcome = { ok: true; waNumber: string } | { ok: false; message: string };
+
+/**
+ * The full number (country code first, digits only) of a national number typed for a country;
+ * blanks, dashes, dots and brackets are dropped.
+ */
+export function fullNumber(countryCode: string, national: string): NumberOutcome {
+  const country = countries.find((c) => c.code === countryCode);
+  if (!country) return { ok: false, message: "Choose a country code from the list." };
+  const digits = national.trim().replace(/[\s\-().]/g, "");
+  const lengths: readonly number[] = country.digits;
+  if (!/^\d+$/.test(digits) || !lengths.includes(digits.length))
+    return {
+      ok: false,
+      message: `Enter the ${lengths.join(" or ")}-digit number without the country code.`,
+    };
+  return { ok: true, waNumber: country.code + digits };
 }
 
 const sameText = (a: string, b: string) =>
@@ -60,7 +83,7 @@ export class LoginSessions {
       return { ok: false, message: "That code is not right. Check it and try again." };
     }
     this.sessions.delete(sessionId);
-    return { ok: true, waNumber: session.waNumber, token: randomBytes(24).toString("base64url") };
+    return { ok: true, waNumber: session.waNumber };
   }
 
   private sweep(): void {

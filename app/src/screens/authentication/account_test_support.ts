@@ -4,15 +4,19 @@ import { afterAll, beforeAll, vi } from "vitest";
 import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
 import { doc, setDoc, setLogLevel } from "firebase/firestore/lite";
 import { createCloud, type Cloud } from "../../../../cloud/src/index.ts";
+import { sandboxProof } from "../../../../cloud/src/whatsapp/index.ts";
 import { auth, db, initializeCloudApp, resetCloudApp } from "../../platform/cloud_app.ts";
 import { LocalPushMessaging, setMessaging } from "../../platform/push_messaging.ts";
-import { setTrustedOrigin } from "../../backend/firebase_authentication.ts";
+import { provePhone, setTrustedOrigin } from "../../backend/firebase_authentication.ts";
 import { Messenger, Navigator, type PageContext, type PageState } from "../../toolkit/index.ts";
+
+let started: Cloud | undefined;
 
 export async function startAccountsCloud(): Promise<Cloud> {
   setLogLevel("silent");
   vi.spyOn(console, "debug").mockImplementation(() => {});
   const cloud = await createCloud({ memory: true, port: 0 });
+  started = cloud;
   await initializeCloudApp({ origin: cloud.url });
   setMessaging(new LocalPushMessaging({ origin: cloud.url }));
   setTrustedOrigin(cloud.url);
@@ -20,6 +24,7 @@ export async function startAccountsCloud(): Promise<Cloud> {
 }
 
 export async function stopAccountsCloud(cloud: Cloud | undefined): Promise<void> {
+  started = undefined;
   setMessaging(undefined);
   setTrustedOrigin(undefined);
   await resetCloudApp();
@@ -78,14 +83,29 @@ export function topPage(context: TestContext): string | undefined {
   return typeof element === "object" ? element?.type?.name : element;
 }
 
-/** An account with its user document, signed out again afterwards. */
+/** What the login sandbox of the started cloud hands the app for a verified national number. */
+export function whatsappProof(national: string): Promise<string> {
+  if (!started) throw new Error("the accounts cloud is not started yet");
+  return sandboxProof(started.url, national, { cid: started.whatsappClientId });
+}
+
+/**
+ * An account with its user document, signed out again afterwards. A "phone" goes in as sign-up
+ * puts it: proven through the WhatsApp login.
+ */
 export async function makeAccount(
   email: string,
   password: string,
   fields: Record<string, unknown>,
 ): Promise<string> {
+  const { phone, ...rest } = fields;
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
-  await setDoc(doc(db, "users", user.uid), { email, ...fields });
+  await setDoc(doc(db, "users", user.uid), {
+    email,
+    ...rest,
+    ...(phone === undefined ? {} : { phone: "" }),
+  });
+  if (typeof phone === "string" && phone !== "") await provePhone(user, await whatsappProof(phone));
   await signOut(auth);
   return user.uid;
 }

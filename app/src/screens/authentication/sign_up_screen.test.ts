@@ -5,7 +5,14 @@ import { auth, db } from "../../platform/cloud_app.ts";
 import { getMessaging } from "../../platform/push_messaging.ts";
 import type { WhatsAppLogin } from "../../platform/whatsapp_login.ts";
 import { validateInput } from "../../function.ts";
-import { attach, barOf, makeAccount, topPage, withAccountsCloud } from "./account_test_support.ts";
+import {
+  attach,
+  barOf,
+  makeAccount,
+  topPage,
+  whatsappProof,
+  withAccountsCloud,
+} from "./account_test_support.ts";
 import { _SignUpScreenState, isValidEmail, signUpTexts } from "./sign_up_screen.tsx";
 
 withAccountsCloud();
@@ -32,10 +39,10 @@ interface Form {
   confirmation: string;
 }
 
-function screenWith(form: Form) {
+function screenWith(form: Form, phoneProof?: string) {
   const login = countingLogin();
   const state = new _SignUpScreenState(login);
-  const context = attach(state, { name: form.name, phone: form.phone });
+  const context = attach(state, { name: form.name, phone: form.phone, phoneProof });
   state.email.text = form.email;
   state.password.text = form.password;
   state.confirmation.text = form.confirmation;
@@ -129,18 +136,20 @@ describe("Create Your Account", () => {
   });
 
   test("an e-mail already in use: the account service's refusal as the error bar", async () => {
-    const { state, context } = screenWith({ ...good, email: "taken@quillora.test" });
+    const { state, context } = screenWith(
+      { ...good, email: "taken@quillora.test" },
+      await whatsappProof(good.phone),
+    );
     await state.createAccount();
     expect(barOf(context)).toEqual({ title: "Error", message: signUpTexts.emailTaken });
     expect(state.busy).toBe(false);
   });
 
   test("success: four fields without the blank, the device record, the login told, the master page", async () => {
-    const { state, context, login } = screenWith({
-      ...good,
-      phone: "9876543210",
-      email: "new student@quillora.test",
-    });
+    const { state, context, login } = screenWith(
+      { ...good, phone: "9876543210", email: "new student@quillora.test" },
+      await whatsappProof("9876543210"),
+    );
     const token = await getMessaging().getToken();
     await new Promise((r) => setTimeout(r, 0)); // the screen's own token read has arrived
     await state.createAccount();

@@ -55,6 +55,8 @@ export function isValidEmail(text: string): boolean {
 export interface SignUpScreenProps {
   name?: string;
   phone?: string;
+  /** The WhatsApp login's signed proof of the phone, which the trusted side checks. */
+  phoneProof?: string;
 }
 
 export class _SignUpScreenState extends PageState<SignUpScreenProps> {
@@ -158,7 +160,11 @@ export class _SignUpScreenState extends PageState<SignUpScreenProps> {
       phone: this.phone.text,
     };
     try {
-      const outcome = await this.makeAuthentication().signUpEmail(data, context);
+      const outcome = await this.makeAuthentication().signUpEmail(
+        data,
+        context,
+        this.props.phoneProof,
+      );
       if (outcome === true) {
         await this.otpless.signInCompleted();
         await saveDevice();

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import type {
   WhatsAppLogin,
   WhatsAppLoginCallback,
+  WhatsAppLoginFailure,
   WhatsAppLoginRequest,
 } from "../../platform/whatsapp_login.ts";
 import { whatsappClientId } from "../../settings.ts";
@@ -11,12 +12,16 @@ import { _WhatsAppRegisterScreenState, registerTexts } from "./wp_register_scree
 /** The login service seen from the app: what it was asked, and a way to answer. */
 function recordingLogin() {
   const calls: string[] = [];
-  const opened: { request: WhatsAppLoginRequest; callback: WhatsAppLoginCallback }[] = [];
+  const opened: {
+    request: WhatsAppLoginRequest;
+    callback: WhatsAppLoginCallback;
+    onFailure?: (failure: WhatsAppLoginFailure) => void;
+  }[] = [];
   const login: WhatsAppLogin = {
     hideFabButton: async () => void calls.push("hide"),
-    openLoginPage: (request, callback) => {
+    openLoginPage: (request, callback, onFailure) => {
       calls.push("open");
-      opened.push({ request, callback });
+      opened.push({ request, callback, onFailure });
     },
     signInCompleted: async () => void calls.push("completed"),
   };
@@ -57,13 +62,14 @@ describe("Verify with WhatsApp", () => {
   test("a 12-digit number reaches sign-up as its last 10 digits, in place of this screen", async () => {
     const { state, context, calls, opened } = screenWith("Ann Lee");
     await state.verify();
-    opened[0]!.callback({ data: { waNumber: "919876543210", token: "t" } });
+    opened[0]!.callback({ data: { waNumber: "919876543210", token: "proof" } });
     await Promise.resolve();
     expect(state.busy).toBe(false);
     expect(topPage(context)).toBe("SignUpScreen");
     expect(context.navigator.routes).toHaveLength(1);
     const props = (context.navigator.top!.element as { props: object }).props;
-    expect(props).toEqual({ name: "Ann Lee", phone: "9876543210" });
+    // The token is the login's proof of the number, for sign-up to hand to the trusted side.
+    expect(props).toEqual({ name: "Ann Lee", phone: "9876543210", phoneProof: "proof" });
     expect(calls).toEqual(["hide", "open", "completed"]);
   });
 
@@ -84,6 +90,20 @@ describe("Verify with WhatsApp", () => {
     await state.verify();
     expect(opened).toHaveLength(2);
   });
+
+  test.each<WhatsAppLoginFailure>(["timeout", "closed"])(
+    "a login page ended by the app (%s): the error bar, idle again",
+    async (failure) => {
+      const { state, context, opened } = screenWith("Ann");
+      await state.verify();
+      opened[0]!.onFailure!(failure);
+      expect(state.busy).toBe(false);
+      expect(barOf(context)).toEqual({ title: "Error", message: registerTexts.verificationFailed });
+      expect(topPage(context)).toBe("below");
+      await state.verify();
+      expect(opened).toHaveLength(2);
+    },
+  );
 
   test("a result after the screen was left changes nothing on the stack", async () => {
     const { state, context, calls, opened } = screenWith("Ann");

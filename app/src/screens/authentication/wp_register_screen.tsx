@@ -14,6 +14,7 @@ import { whatsappClientId } from "../../settings.ts";
 import {
   whatsAppLogin,
   type WhatsAppLogin,
+  type WhatsAppLoginFailure,
   type WhatsAppLoginRequest,
   type WhatsAppLoginResult,
 } from "../../platform/whatsapp_login.ts";
@@ -80,12 +81,24 @@ export class _WhatsAppRegisterScreenState extends PageState<WhatsAppRegisterScre
     hideKeyboard();
     try {
       await this.otpless.hideFabButton();
-      this.otpless.openLoginPage(loginRequest(), (result) => void this.onLoginResult(result));
+      this.otpless.openLoginPage(
+        loginRequest(),
+        (result) => void this.onLoginResult(result),
+        (failure) => this.onLoginFailure(failure),
+      );
     } catch (error) {
       console.debug("WhatsApp login did not open", error);
       this.setState(() => (this.busy = false));
       this.context.messenger.showError(registerTexts.verificationFailed);
     }
+  }
+
+  /** The login page could not load in time, or was closed from the app: try again. */
+  onLoginFailure(failure: WhatsAppLoginFailure): void {
+    console.debug("WhatsApp login ended without a result", failure);
+    if (!this.mounted) return;
+    this.setState(() => (this.busy = false));
+    this.context.messenger.showError(registerTexts.verificationFailed);
   }
 
   async onLoginResult(result: WhatsAppLoginResult): Promise<void> {
@@ -102,10 +115,15 @@ export class _WhatsAppRegisterScreenState extends PageState<WhatsAppRegisterScre
   private _takeLoginData(data: unknown): void {
     this.setState(() => (this.busy = false));
     if (typeof data !== "object" || data === null) return;
-    const waNumber = (data as Record<string, unknown>)["waNumber"];
+    const { waNumber, token } = data as Record<string, unknown>;
     if (typeof waNumber === "string" && waNumber.length >= 2) {
+      // The token is the login's proof of the number; sign-up hands it to the trusted side.
       void this.context.navigator.pushReplacement(
-        <SignUpScreen name={this.name.text} phone={waNumber.substring(2)} />,
+        <SignUpScreen
+          name={this.name.text}
+          phone={waNumber.substring(2)}
+          phoneProof={typeof token === "string" ? token : undefined}
+        />,
       );
     } else {
       this.context.messenger.showError(registerTexts.verificationFailed);

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
-import { doc, setDoc } from "firebase/firestore/lite";
 import type { Cloud } from "../../../../cloud/src/index.ts";
-import { auth, db } from "../../platform/cloud_app.ts";
+import { auth } from "../../platform/cloud_app.ts";
 import { supportEmail } from "../../settings.ts";
 import {
   attach,
@@ -41,7 +40,8 @@ describe("Profile", () => {
       fields.email as string,
       "secret123",
     );
-    await setDoc(doc(db, "users", user.uid), fields);
+    // As stored before sign-up proved phones (a number, say): put there past the access rules.
+    cloud.writeDocument!(`users/${user.uid}`, fields);
     const state = new _ProfileState(user.uid, false);
     attach(state, {});
     await state.getUserDetails();
