@@ -1,6 +1,7 @@
-// BoxFiles over the browser's Origin Private File System, for the app. Each write goes through
-// a writable stream that keeps the existing data and commits on close, so a write lands whole or
-// not at all. The lock is a Web Lock: one holder per origin, across tabs.
+// BoxFiles over the browser's Origin Private File System from the page itself, for a browser
+// where the worker of worker_files.ts cannot start. Each write goes through a writable stream
+// that keeps the existing data and commits on close, so a write lands whole or not at all (at the
+// cost of a copy of the file per write). The lock is a Web Lock: one holder per origin, across tabs.
 import { BoxLockedError } from "./errors.ts";
 import type { BoxFile, BoxFiles, BoxLock, BoxSink } from "./files.ts";
 
@@ -113,7 +114,8 @@ function opfsFile(h: FileSystemFileHandle): BoxFile {
  */
 const LOCK_WAIT_MS = 2000;
 
-function webLock(name: string): Promise<BoxLock> {
+/** The box's exclusive lock in a browser: a Web Lock, one holder per origin across tabs. */
+export function webLock(name: string): Promise<BoxLock> {
   return new Promise<BoxLock>((resolve, reject) => {
     navigator.locks
       .request(name, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
