@@ -1,15 +1,11 @@
 // The box over the browser's private file system, in a real Chromium: a tiny page bundles the
 // box module with Vite, and each test drives it through `window.boxPage`.
-import { createServer, type Server } from "node:http";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
-import type { AddressInfo } from "node:net";
-import { build } from "vite";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { launchBrowser } from "./support/browser.ts";
 import { repoRoot } from "./support/paths.ts";
+import { serveBuiltPage, type BuiltPage } from "./support/built_page.ts";
 
 const entry = `
 import { Box, opfsBoxFiles, workerBoxFiles } from ${JSON.stringify(join(repoRoot, "app/src/box/index.ts"))};
@@ -57,37 +53,14 @@ if (location.hash === "#start") {
 } else document.title = "ready";
 `;
 
-let work: string;
-let server: Server;
+let served: BuiltPage | undefined;
 let url: string;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), "box-opfs-"));
-  writeFileSync(join(work, "entry.js"), entry);
-  writeFileSync(
-    join(work, "index.html"),
-    '<!doctype html><html><head><title>box</title></head><body><script type="module" src="./entry.js"></script></body></html>',
-  );
-  const out = join(work, "dist");
-  await build({ root: work, configFile: false, logLevel: "warn", build: { outDir: out } });
-  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
-  server = createServer((req, res) => {
-    // URL parsing resolves dot segments, so the path cannot leave the output folder.
-    const path = new URL(req.url ?? "/", "http://x").pathname;
-    try {
-      const body = readFileSync(join(out, path === "/" ? "index.html" : path));
-      res.writeHead(200, {
-        "content-type": types[extname(path) || ".html"] ?? "application/octet-stream",
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  served = await serveBuiltPage(entry);
+  url = served.url;
   browser = await launchBrowser();
 });
 
@@ -97,8 +70,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  rmSync(work, { recursive: true, force: true });
+  await served?.close();
 });
 
 type Result = { keys?: unknown[]; error?: { name: string; message: string } };
