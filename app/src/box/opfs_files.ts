@@ -47,10 +47,16 @@ export function opfsBoxFiles(dir = ""): BoxFiles {
     async rename(from, to) {
       const d = await directory();
       const source = (await handle(from)) as unknown as Movable;
-      // Moving onto an existing name is refused by some engines: clear the way first. A crash in
-      // between leaves only the compaction file, which the next open takes as the box file.
-      await this.remove(to);
-      await source.move(d, to);
+      try {
+        // Chromium replaces the target in one step.
+        await source.move(d, to);
+      } catch (e) {
+        if (isNotFound(e)) throw e;
+        // Moving onto an existing name is refused by some engines: clear the way first. A failure
+        // or crash in between leaves only the compaction file, which the box settles.
+        await this.remove(to);
+        await source.move(d, to);
+      }
     },
     async open(name) {
       return opfsFile(await handle(name, true));

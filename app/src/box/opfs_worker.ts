@@ -142,20 +142,15 @@ async function serve(r: BoxRequest): Promise<unknown> {
       f.end = Math.min(f.end, r.size);
       return undefined;
     }
-    case "close": {
-      const f = open.get(r.file);
-      if (!f) return undefined;
-      open.delete(r.file);
-      f.handle.flush();
-      f.handle.close();
-      return undefined;
-    }
+    case "close":
     case "abort": {
       const f = open.get(r.file);
       if (!f) return undefined;
       open.delete(r.file);
+      if (r.op === "close") f.handle.flush();
       f.handle.close();
-      return remove(f.name);
+      // An aborted sink leaves no file behind.
+      return r.op === "abort" ? remove(f.name) : undefined;
     }
   }
 }
