@@ -263,7 +263,8 @@ export class Box {
     } finally {
       await from.close();
     }
-    await this.files.remove(compactName);
+    // Left behind, it is no longer than the box file, and the next open deletes it.
+    await this.files.remove(compactName).catch(() => {});
     return true;
   }
 
