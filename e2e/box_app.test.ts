@@ -21,13 +21,7 @@ async function started(page: Page): Promise<void> {
     .toBe("object");
 }
 
-test("the app opens its box through the worker, and a favourite put survives a reload", async () => {
-  const context = await phoneContext(journey.browser);
-  const page = await context.newPage();
-  await started(page);
-  expect(page.workers().map((w) => w.url())).toContainEqual(
-    expect.stringMatching(/\/assets\/opfs_worker-[\w-]+\.js$/),
-  );
+async function putSurvivesReload(page: Page): Promise<void> {
   const favList = [
     { name: "Class 10 Science Notes", pdfUrl: "/files/books/1.pdf", iscombo: false },
   ];
@@ -49,5 +43,27 @@ test("the app opens its box through the worker, and a favourite put survives a r
     return (await file.getFile()).size;
   });
   expect(stored).toBeGreaterThan(0);
+}
+
+test("the app opens its box through the worker, and a favourite put survives a reload", async () => {
+  const context = await phoneContext(journey.browser);
+  const page = await context.newPage();
+  await started(page);
+  expect(page.workers().map((w) => w.url())).toContainEqual(
+    expect.stringMatching(/\/assets\/opfs_worker-[\w-]+\.js$/),
+  );
+  await putSurvivesReload(page);
+  await context.close();
+});
+
+test("where no worker can start, the app keeps its box from the page", async () => {
+  const context = await phoneContext(journey.browser);
+  await context.addInitScript(() => {
+    delete (window as { Worker?: unknown }).Worker;
+  });
+  const page = await context.newPage();
+  await started(page);
+  expect(page.workers()).toEqual([]);
+  await putSurvivesReload(page);
   await context.close();
 });
