@@ -136,24 +136,38 @@ try {
   }
   const first = bySize[0]!;
   const last = bySize[bySize.length - 1]!;
-  reportRounds(
-    `box-browser: how puts hold up from ${label(SIZES[0]!)} to ${label(SIZES[SIZES.length - 1]!)}`,
-    [
-      {
-        name: `through the box worker at ${label(SIZES[SIZES.length - 1]!)}`,
-        unit: "puts/s",
-        rounds: last.worker!,
-        reference: first.worker!,
-        note: `the reference is the same at ${label(SIZES[0]!)}; flat is a ratio near 1`,
-      },
-      {
-        name: `from the page at ${label(SIZES[SIZES.length - 1]!)}`,
-        unit: "puts/s",
-        rounds: last.page!,
-        reference: first.page!,
-      },
-    ],
-  );
+  const [small, large] = [label(SIZES[0]!), label(SIZES[SIZES.length - 1]!)];
+  // The disk's own flush varies with the file and the moment; a box put's share of the raw
+  // handle's time, round by round, is what says whether the box stays flat.
+  const share = (r: Rounds) => r.worker!.map((v, i) => v / r.raw![i]!);
+  reportRounds(`box-browser: how puts hold up from ${small} to ${large}`, [
+    {
+      name: `through the box worker, as a share of the raw handle's rate, at ${large}`,
+      unit: "",
+      rounds: share(last),
+      reference: share(first),
+      note: `the reference is the same share at ${small}; flat is a ratio near 1`,
+    },
+    {
+      name: `through the box worker at ${large}`,
+      unit: "puts/s",
+      rounds: last.worker!,
+      reference: first.worker!,
+      note: `the reference is the same at ${small}`,
+    },
+    {
+      name: `the raw handle at ${large}`,
+      unit: "puts/s",
+      rounds: last.raw!,
+      reference: first.raw!,
+    },
+    {
+      name: `from the page at ${large}`,
+      unit: "puts/s",
+      rounds: last.page!,
+      reference: first.page!,
+    },
+  ]);
 } finally {
   await browser.close();
   await served.close();
