@@ -142,8 +142,8 @@ try {
   const share = (r: Rounds) => r.worker!.map((v, i) => v / r.raw![i]!);
   reportRounds(`box-browser: how puts hold up from ${small} to ${large}`, [
     {
-      name: `through the box worker, as a share of the raw handle's rate, at ${large}`,
-      unit: "",
+      name: `through the box worker at ${large}`,
+      unit: "of the raw handle's rate",
       rounds: share(last),
       reference: share(first),
       note: `the reference is the same share at ${small}; flat is a ratio near 1`,

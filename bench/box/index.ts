@@ -195,10 +195,12 @@ async function compactions(log: ReturnType<typeof appLog>): Promise<void> {
       await box.close();
       return perSecond(ms);
     },
-    floor: () => {
+    floor: async () => {
       const boxFile = join(floorDir, "app.box");
       const compactFile = join(floorDir, "app.boxc");
       writeFileSync(boxFile, log.bytes);
+      // The file in the same state as the box's before its compaction: opened and replayed once.
+      await (await Box.open("app", nodeBoxFiles(floorDir))).close();
       let fd = openSync(boxFile, "r+");
       const start = performance.now();
       // The same work as a compaction: read the live frames, write them to a new file, close
@@ -228,7 +230,7 @@ async function compactions(log: ReturnType<typeof appLog>): Promise<void> {
         unit: "/s",
         rounds: r.compaction!,
         reference: r.floor!,
-        note: "the floor reads the same live frames, writes them to a new file and renames it over the same 50 MB file",
+        note: "the floor starts from the same state (the file written, opened and replayed), reads the same live frames, writes them to a new file, renames it over the same 50 MB file and opens it",
       },
     ],
   );
