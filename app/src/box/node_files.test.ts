@@ -85,14 +85,14 @@ test("openers in several processes at once never hold the box together", async (
     child,
     `import { openSync, closeSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { promisify } from "node:util";
 const { Box, BoxLockedError, nodeBoxFiles } = await import(${JSON.stringify(
       pathToFileURL(join(import.meta.dirname, "index.ts")).href,
     )});
-const [dir, until] = process.argv.slice(2);
+const [dir] = process.argv.slice(2);
+// Each opener holds the box a number of times, however slowly the machine starts it.
+const until = Date.now() + 8000;
 let held = 0;
-while (Date.now() < Number(until)) {
+while (held < 150 && Date.now() < until) {
   let box;
   try { box = await Box.open("app", nodeBoxFiles(dir)); }
   catch (e) { if (e instanceof BoxLockedError) continue; throw e; }
@@ -108,12 +108,11 @@ console.log(held);
   // They start facing a stale lock, which only one of them may take over at a time.
   mkdirSync(join(dir, "box"));
   writeFileSync(join(dir, "box", "app.lock"), String(deadPid()));
-  const until = String(Date.now() + 1500);
   const runs = Array.from({ length: 6 }, () =>
-    execFileAsync(process.execPath, ["--import", "tsx", child, join(dir, "box"), until]),
+    execFileAsync(process.execPath, ["--import", "tsx", child, join(dir, "box")]),
   );
   const held = (await Promise.all(runs)).map((r) => Number(r.stdout.trim()));
-  expect(held.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+  expect(held.every((n) => n > 0)).toBe(true);
   expect(readdirSync(join(dir, "box")).sort()).toEqual(["app.box"]);
 });
 
