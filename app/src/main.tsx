@@ -2,11 +2,11 @@
 import { StrictMode, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { ScreenStack, colors, textStyle } from "./toolkit/index.ts";
-import { Box, BoxLockedError, opfsBoxFiles } from "./box/index.ts";
+import { Box, BoxLockedError } from "./box/index.ts";
 import { auth, initializeCloudApp } from "./platform/cloud_app.ts";
 import { getMessaging, type PushMessaging } from "./platform/push_messaging.ts";
 import { ServiceWorkerNotifications } from "./platform/local_notifications.ts";
-import { appBox, hasAppBox, setAppBox } from "./platform/app_box.ts";
+import { appBox, appBoxFiles, hasAppBox, setAppBox } from "./platform/app_box.ts";
 import { addSecureFlag } from "./platform/secure_window.ts";
 import { installTestHooks } from "./platform/test_hooks.ts";
 import { saveDevice } from "./constants.ts";
@@ -40,7 +40,7 @@ async function runStartUp(): Promise<void> {
     started.permission = done.permission;
   }
   // Opened once, in the app's private storage, and never closed.
-  if (!hasAppBox()) setAppBox(await Box.open("app", opfsBoxFiles()));
+  if (!hasAppBox()) setAppBox(await Box.open("app", await appBoxFiles()));
   installTestHooks({
     signIn: async (email: string, password: string) => {
       await signInWithEmailAndPassword(auth, email, password);

@@ -248,10 +248,10 @@ describe("recovery at open", () => {
     expect(t.bytes()).toEqual(rawFrame(inner));
   });
 
-  test("a leftover compaction file is deleted when the box file exists", async () => {
-    fixture().setBytes(new FrameWriter().frame("k", "box"));
-    t.setBytes(new FrameWriter().frame("k", "compaction"), COMPACT);
-    expect((await t.open()).get("k")).toBe("box");
+  test("a leftover compaction file is deleted when the box file is not shorter", async () => {
+    fixture().setBytes(new FrameWriter().frame("k", "box file"));
+    t.setBytes(new FrameWriter().frame("k", "compact"), COMPACT);
+    expect((await t.open()).get("k")).toBe("box file");
     expect(t.files.data.has(COMPACT)).toBe(false);
   });
 
@@ -350,6 +350,28 @@ describe("writing", () => {
     expect((await t.reopen()).get("k")).toBe("second");
   });
 
+  test.each([
+    ["written in this session", false],
+    ["read back at open", true],
+  ])(
+    "a failed write of a value %s and changed in place restores what the file holds",
+    async (_how, reopen) => {
+      let box = await fixture().open();
+      await box.put("favList", [bookEntry(1)]);
+      if (reopen) box = await t.reopen();
+      t.files.fail = (op) => op === "write";
+      for (const i of [2, 3]) {
+        // As the heart button does: change the held list itself, then put it.
+        const held = box.get<unknown[]>("favList")!;
+        held.push(bookEntry(i));
+        await expect(box.put("favList", held)).rejects.toThrow();
+        expect(box.get("favList")).toEqual([bookEntry(1)]);
+      }
+      t.files.fail = undefined;
+      expect((await t.reopen()).get("favList")).toEqual([bookEntry(1)]);
+    },
+  );
+
   test("a failed write of a new key removes it again", async () => {
     const box = await fixture().open();
     t.files.fail = (op) => op === "write";
@@ -417,17 +439,62 @@ describe("compaction", () => {
     expect(t.files.data.has(COMPACT)).toBe(false);
   });
 
-  test("a failed rename leaves the old box file in use", async () => {
+  /** A box with one live frame of "a" and one of "b" behind two dead ones, all on file. */
+  async function withDeadFrames(): Promise<Box> {
     const box = await fixture().open();
-    await box.put("a", 1);
-    await box.put("a", 2);
-    t.files.fail = (op) => op === "rename";
-    await expect(box.compact()).rejects.toThrow("rename");
+    for (const v of [1, 2, 3]) await box.put("a", v);
+    await box.put("b", "x".repeat(70_000));
+    return box;
+  }
+
+  test.each([
+    ["before anything changed", "remove"],
+    ["half-way, after removing the box file", "rename"],
+  ])("a rename that fails %s loses nothing and the box goes on", async (_when, op) => {
+    const box = await withDeadFrames();
+    t.files.fail = (o, name) => o === op && name === (op === "remove" ? BOX : COMPACT);
+    await box.compact().catch(() => {});
     t.files.fail = undefined;
-    await box.put("b", 3);
-    expect(t.frames()).toHaveLength(3);
+    // The name never stays without a complete file, and no compaction file is left.
+    expect(t.files.data.has(BOX)).toBe(true);
+    expect(t.files.data.has(COMPACT)).toBe(false);
+    expect([box.get("a"), (box.get("b") as string).length]).toEqual([3, 70_000]);
+    await box.put("c", true);
     const again = await t.reopen();
-    expect([again.get("a"), again.get("b")]).toEqual([2, 3]);
+    expect([again.get("a"), (again.get("b") as string).length, again.get("c")]).toEqual([
+      3,
+      70_000,
+      true,
+    ]);
+  });
+
+  test("a rename that fails before anything changed rejects and leaves the file as it was", async () => {
+    const box = await withDeadFrames();
+    const before = t.bytes();
+    t.files.fail = (op, name) => op === "remove" && name === BOX;
+    await expect(box.compact()).rejects.toThrow("remove app.box failed");
+    expect(t.bytes()).toEqual(before);
+  });
+
+  test("a rename that fails half-way puts the compacted frames in the box file's place", async () => {
+    const box = await withDeadFrames();
+    t.files.fail = (op, name) => op === "rename" && name === COMPACT;
+    await box.compact();
+    const w = new FrameWriter();
+    expect(t.bytes()).toEqual(
+      Uint8Array.from([...w.frame("a", 3), ...w.frame("b", "x".repeat(70_000))]),
+    );
+  });
+
+  test("a box file shorter than a leftover compaction file (a cut copy) gives way to it", async () => {
+    const w = new FrameWriter();
+    const compacted = [...w.frame("a", 3), ...w.frame("b", "x".repeat(100))];
+    fixture().setBytes(compacted, COMPACT);
+    t.setBytes(compacted.slice(0, 40));
+    const box = await t.open();
+    expect([box.get("a"), box.get("b")]).toEqual([3, "x".repeat(100)]);
+    expect(t.files.data.has(COMPACT)).toBe(false);
+    expect(t.bytes()).toEqual(Uint8Array.from(compacted));
   });
 
   test("frames larger than the copy buffer are copied whole", async () => {

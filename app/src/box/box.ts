@@ -1,6 +1,6 @@
 // The box: an in-memory index over an append-only frame log.
 import { BoxClosedError, BoxFormatError, BoxValueError, COMPACT_EOF_TEXT } from "./errors.ts";
-import type { BoxFile, BoxFiles, BoxLock } from "./files.ts";
+import type { BoxFile, BoxFiles, BoxLock, BoxSink } from "./files.ts";
 import {
   BOX_EXT,
   COMPACT_EXT,
@@ -9,21 +9,28 @@ import {
   COPY_BUFFER_SIZE,
   LOCK_EXT,
 } from "./format.ts";
-import { replay } from "./reader.ts";
+import { readHead, readValue, replay } from "./reader.ts";
 import { checkKey, FrameWriter, type BoxKey } from "./writer.ts";
 
-/** A key's frame in the box file, with the value that frame holds. */
+/**
+ * A key's frame in the box file, with a copy of its bytes: the box's own record of what it wrote,
+ * which no caller can change (readers get the held value itself and may change it in place).
+ */
 interface Stored {
   offset: number;
-  length: number;
-  value: unknown;
+  frame: Uint8Array;
+}
+
+/** A fresh value decoded from a frame's bytes. */
+function valueOf(frame: Uint8Array): unknown {
+  return readValue(frame, readHead(frame, 0, frame.length));
 }
 
 export class Box {
   /** What the file holds: one frame per live key. Changes only when a write lands. */
   private readonly stored: Map<BoxKey, Stored>;
   /** What readers see: the file plus every write started. */
-  private readonly memory = new Map<BoxKey, unknown>();
+  private readonly memory: Map<BoxKey, unknown>;
   /** The last write started per key, so that a failed write restores only its own change. */
   private readonly lastWrite = new Map<BoxKey, object>();
   private readonly writer = new FrameWriter();
@@ -37,11 +44,12 @@ export class Box {
     private file: BoxFile | undefined,
     private readonly lock: BoxLock,
     stored: Map<BoxKey, Stored>,
+    memory: Map<BoxKey, unknown>,
     private end: number,
     private dead: number,
   ) {
     this.stored = stored;
-    for (const [key, s] of stored) this.memory.set(key, s.value);
+    this.memory = memory;
   }
 
   /**
@@ -63,18 +71,19 @@ export class Box {
     const lock = await files.lock(base + LOCK_EXT);
     let file: BoxFile | undefined;
     try {
-      if (await files.exists(boxName)) {
-        if (await files.exists(compactName)) await files.remove(compactName);
-      } else if (await files.exists(compactName)) {
-        // An interrupted compaction had finished writing it before the old file went away.
-        await files.rename(compactName, boxName);
-      }
+      await settle(files, boxName, compactName);
       file = await files.open(boxName);
       const size = await file.size();
       const bytes = await file.read(0, size);
       const log = replay(bytes);
       if (log.end < bytes.length) await file.truncate(log.end);
-      return new Box(base, files, file, lock, log.live, log.end, log.dead);
+      const stored = new Map<BoxKey, Stored>();
+      const memory = new Map<BoxKey, unknown>();
+      for (const [key, f] of log.live) {
+        stored.set(key, { offset: f.offset, frame: bytes.slice(f.offset, f.offset + f.length) });
+        memory.set(key, f.value);
+      }
+      return new Box(base, files, file, lock, stored, memory, log.end, log.dead);
     } catch (e) {
       await file?.close().catch(() => {});
       await lock.release().catch(() => {});
@@ -109,7 +118,7 @@ export class Box {
       return Promise.reject(e);
     }
     this.memory.set(key, value);
-    return this.write(key, frame, value, false);
+    return this.write(key, frame, false);
   }
 
   /** Removes `key` at once and appends a deletion frame. */
@@ -124,7 +133,7 @@ export class Box {
       return Promise.reject(e);
     }
     this.memory.delete(key);
-    return this.write(key, frame, undefined, true);
+    return this.write(key, frame, true);
   }
 
   /**
@@ -151,7 +160,7 @@ export class Box {
     await this.lock.release();
   }
 
-  private write(key: BoxKey, frame: Uint8Array, value: unknown, deletion: boolean): Promise<void> {
+  private write(key: BoxKey, frame: Uint8Array, deletion: boolean): Promise<void> {
     const token = {};
     this.lastWrite.set(key, token);
     const done = this.enqueue(async () => {
@@ -165,8 +174,10 @@ export class Box {
         await file?.truncate(at).catch(() => {});
         if (this.lastWrite.get(key) === token) {
           this.lastWrite.delete(key);
+          // The value put may have been the held one, changed in place: only the box's own copy
+          // still says what the file holds.
           const before = this.stored.get(key);
-          if (before) this.memory.set(key, before.value);
+          if (before) this.memory.set(key, valueOf(before.frame));
           else this.memory.delete(key);
         }
         throw e;
@@ -174,7 +185,7 @@ export class Box {
       if (this.lastWrite.get(key) === token) this.lastWrite.delete(key);
       this.end = at + frame.length;
       if (this.stored.delete(key)) this.dead++;
-      if (!deletion) this.stored.set(key, { offset: at, length: frame.length, value });
+      if (!deletion) this.stored.set(key, { offset: at, frame });
       // A box being closed is left as it is: close() waits only for what was started before it.
       if (
         !this.closed &&
@@ -194,24 +205,10 @@ export class Box {
     const frames = [...this.stored.values()].sort((a, b) => a.offset - b.offset);
     const sink = await this.files.create(compactName);
     try {
-      const out = new Uint8Array(COPY_BUFFER_SIZE);
-      let filled = 0;
-      for (const f of frames) {
-        for (let done = 0; done < f.length;) {
-          const want = Math.min(COPY_BUFFER_SIZE - filled, f.length - done);
-          const chunk = await file.read(f.offset + done, want);
-          if (chunk.length < want) throw new BoxFormatError(COMPACT_EOF_TEXT);
-          out.set(chunk, filled);
-          filled += want;
-          done += want;
-          if (filled === COPY_BUFFER_SIZE) {
-            await sink.write(out.slice());
-            filled = 0;
-          }
-        }
-      }
-      if (filled > 0) await sink.write(out.slice(0, filled));
-      await sink.close();
+      await copyThrough(
+        sink,
+        frames.map((f) => ({ from: file, offset: f.offset, length: f.frame.length })),
+      );
     } catch (e) {
       await sink.abort().catch(() => {});
       await this.files.remove(compactName).catch(() => {});
@@ -219,22 +216,56 @@ export class Box {
     }
     await file.close();
     this.file = undefined;
-    let renamed = false;
+    let failure: unknown;
     try {
       await this.files.rename(compactName, boxName);
-      renamed = true;
-    } finally {
-      // Whether or not the rename went through, the box file (new or old) is the one to use.
-      if (!renamed) await this.files.remove(compactName).catch(() => {});
-      this.file = await this.files.open(boxName);
+    } catch (e) {
+      failure = e;
     }
+    // Whatever the rename did, the box file must name a complete file before the box goes on.
+    const compacted = failure === undefined || (await this.afterFailedRename(boxName, compactName));
+    this.file = await this.files.open(boxName);
+    if (!compacted) throw failure;
     let offset = 0;
     for (const f of frames) {
       f.offset = offset;
-      offset += f.length;
+      offset += f.frame.length;
     }
     this.end = offset;
     this.dead = 0;
+  }
+
+  /**
+   * Settles the files after a rename of the compaction file over the box file threw; returns
+   * whether the box file now holds the compacted frames. A rename that did nothing leaves the old
+   * file; one that went through is taken as done; one that removed the box file and then failed
+   * (the browser's cannot replace in one step) has its compaction file copied into the box file's
+   * place. A copy cut short leaves a box file shorter than the compaction file, which the next
+   * open settles.
+   */
+  private async afterFailedRename(boxName: string, compactName: string): Promise<boolean> {
+    const box = await this.files.exists(boxName);
+    const compact = await this.files.exists(compactName);
+    if (box) {
+      if (compact) await this.files.remove(compactName).catch(() => {});
+      return !compact;
+    }
+    if (!compact) throw new Error(`The box file of "${this.name}" and its compaction are gone.`);
+    const from = await this.files.open(compactName);
+    try {
+      const sink = await this.files.create(boxName);
+      try {
+        await copyThrough(sink, [{ from, offset: 0, length: await from.size() }]);
+      } catch (e) {
+        await sink.abort().catch(() => {});
+        throw e;
+      }
+    } finally {
+      await from.close();
+    }
+    // Left behind, it is no longer than the box file, and the next open deletes it.
+    await this.files.remove(compactName).catch(() => {});
+    return true;
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -251,4 +282,54 @@ export class Box {
   private assertOpen(): void {
     if (this.closed) throw new BoxClosedError(`The box "${this.name}" is closed.`);
   }
+}
+
+/**
+ * Settles which box file to use before a replay. A leftover compaction file is deleted when the
+ * box file holds at least as much (a compaction writes a subset of its frames, so a compaction
+ * file is never longer than the file it was made from), and becomes the box file when the box
+ * file is missing or shorter (a copy of it into the box file's place was cut off).
+ */
+async function settle(files: BoxFiles, boxName: string, compactName: string): Promise<void> {
+  if (!(await files.exists(compactName))) return;
+  if (await files.exists(boxName)) {
+    const [box, compact] = await Promise.all([sizeOf(files, boxName), sizeOf(files, compactName)]);
+    if (box >= compact) return files.remove(compactName);
+  }
+  // An interrupted compaction had finished writing it before the old file went away.
+  await files.rename(compactName, boxName);
+}
+
+async function sizeOf(files: BoxFiles, name: string): Promise<number> {
+  const f = await files.open(name);
+  try {
+    return await f.size();
+  } finally {
+    await f.close();
+  }
+}
+
+/** Copies byte ranges of box files into `sink` through one buffer, then closes the sink. */
+async function copyThrough(
+  sink: BoxSink,
+  ranges: { from: BoxFile; offset: number; length: number }[],
+): Promise<void> {
+  const out = new Uint8Array(COPY_BUFFER_SIZE);
+  let filled = 0;
+  for (const r of ranges) {
+    for (let done = 0; done < r.length;) {
+      const want = Math.min(COPY_BUFFER_SIZE - filled, r.length - done);
+      const chunk = await r.from.read(r.offset + done, want);
+      if (chunk.length < want) throw new BoxFormatError(COMPACT_EOF_TEXT);
+      out.set(chunk, filled);
+      filled += want;
+      done += want;
+      if (filled === COPY_BUFFER_SIZE) {
+        await sink.write(out.slice());
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) await sink.write(out.slice(0, filled));
+  await sink.close();
 }

@@ -4,6 +4,7 @@ export type { BoxKey } from "./writer.ts";
 export type { BoxFile, BoxFiles, BoxLock, BoxSink } from "./files.ts";
 export { nodeBoxFiles } from "./node_files.ts";
 export { opfsBoxFiles } from "./opfs_files.ts";
+export { workerBoxFiles } from "./worker_files.ts";
 export {
   BoxClosedError,
   BoxFormatError,

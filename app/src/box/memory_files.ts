@@ -1,5 +1,6 @@
 // BoxFiles held in memory, for tests: the bytes are at hand to read, cut and damage, and any
-// operation can be made to fail.
+// operation can be made to fail. Renaming is no kinder than in the browser: the target is removed
+// first and the move may fail after that.
 import { BoxLockedError } from "./errors.ts";
 import type { BoxFile, BoxFiles, BoxLock, BoxSink } from "./files.ts";
 
@@ -27,9 +28,12 @@ export function memoryBoxFiles(): MemoryBoxFiles {
       data.delete(name);
     },
     async rename(from, to) {
-      check("rename", from);
       const bytes = data.get(from);
       if (!bytes) throw new Error(`No file ${from}`);
+      // As the browser's private file system does where a move cannot replace: clear the way,
+      // then move. A failing "rename" fails in between, with the target already gone.
+      await files.remove(to);
+      check("rename", from);
       data.delete(from);
       data.set(to, bytes);
     },

@@ -97,42 +97,91 @@ function writeAll(fs: typeof Fs, fd: number, bytes: Uint8Array, position: number
 }
 
 /**
- * The lock is a file created exclusively, holding the owner's pid. A lock file left by a process
- * that no longer runs (or naming this process without being held by it: a pid reused after a
- * crash) is stale and taken over.
+ * The lock is a file holding the owner's pid. It comes into being whole: the pid is written to a
+ * file of this opener's own, which is then linked to the lock's name, and a link fails when the
+ * name exists. A lock file whose pid names a process that no longer runs (or this process without
+ * it holding the lock: a pid reused after a crash) is stale and taken over. One that names no pid
+ * was not written by a box, and is refused.
  */
 function lockFile(fs: typeof Fs, file: string): BoxLock {
   if (held.has(file)) throw locked(file, process.pid);
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const fd = fs.openSync(file, "wx", 0o600);
-      fs.writeSync(fd, `${process.pid}\n`);
-      fs.closeSync(fd);
-      held.add(file);
-      return {
-        async release() {
-          held.delete(file);
-          fs.rmSync(file, { force: true });
-        },
-      };
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST" || attempt > 0) {
-        if ((e as NodeJS.ErrnoException).code === "EEXIST") throw locked(file, ownerOf(fs, file));
-        throw e;
+  const mine = `${file}.${process.pid}.${crypto.randomUUID()}`;
+  fs.writeFileSync(mine, `${process.pid}\n`, { flag: "wx", mode: 0o600 });
+  try {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        fs.linkSync(mine, file);
+        const ino = fs.statSync(mine).ino;
+        held.add(file);
+        return {
+          async release() {
+            held.delete(file);
+            removeIfSame(fs, file, ino);
+          },
+        };
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
       }
+      const holder = readLock(fs, file);
+      if (!holder) continue; // released meanwhile
+      if (holder.pid === undefined || (holder.pid !== process.pid && alive(holder.pid)))
+        throw locked(file, holder.pid);
+      takeAway(fs, file, holder.ino);
     }
-    const owner = ownerOf(fs, file);
-    if (owner !== undefined && owner !== process.pid && alive(owner)) throw locked(file, owner);
-    fs.rmSync(file, { force: true });
+    throw locked(file, readLock(fs, file)?.pid);
+  } finally {
+    fs.rmSync(mine, { force: true });
   }
 }
 
-function ownerOf(fs: typeof Fs, file: string): number | undefined {
+/** The lock file's pid (undefined when it names none) and its inode; undefined when it is gone. */
+function readLock(
+  fs: typeof Fs,
+  file: string,
+): { pid: number | undefined; ino: number } | undefined {
+  let fd: number;
   try {
-    const pid = Number.parseInt(fs.readFileSync(file, "utf8"), 10);
-    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
-  } catch {
-    return undefined;
+    fd = fs.openSync(file, "r");
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw e;
+  }
+  try {
+    const ino = fs.fstatSync(fd).ino;
+    const text = fs.readFileSync(fd, "utf8");
+    const pid = /^\d+\n?$/.test(text) ? Number(text.trim()) : undefined;
+    return { pid: pid && pid > 0 ? pid : undefined, ino };
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Removes the stale lock file `ino`, and only it: two openers may judge the same file stale, and
+ * the slower one must not remove the lock the quicker one took meanwhile. The name is renamed
+ * away (one rename wins) and the file checked; a fresh lock taken by mistake is put back.
+ */
+function takeAway(fs: typeof Fs, file: string, ino: number): void {
+  const aside = `${file}.${process.pid}.${crypto.randomUUID()}`;
+  try {
+    fs.renameSync(file, aside);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return;
+    throw e;
+  }
+  try {
+    if (fs.statSync(aside).ino !== ino) fs.linkSync(aside, file);
+  } finally {
+    fs.rmSync(aside, { force: true });
+  }
+}
+
+/** Removes the lock file when it is still the one this opener linked. */
+function removeIfSame(fs: typeof Fs, file: string, ino: number): void {
+  try {
+    if (fs.statSync(file).ino === ino) fs.rmSync(file, { force: true });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
   }
 }
 
@@ -146,7 +195,11 @@ function alive(pid: number): boolean {
 }
 
 function locked(file: string, pid: number | undefined): BoxLockedError {
-  const who = pid === process.pid ? "this process" : pid ? `process ${pid}` : "another process";
+  if (pid === undefined)
+    return new BoxLockedError(
+      `The box is already open: its lock file ${file} is held by another process, and names none. Close the other user of the box first; if there is none, remove the lock file.`,
+    );
+  const who = pid === process.pid ? "this process" : `process ${pid}`;
   return new BoxLockedError(
     `The box is already open: its lock file ${file} is held by ${who}. Close the other user of the box first.`,
   );

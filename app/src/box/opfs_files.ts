@@ -1,6 +1,7 @@
-// BoxFiles over the browser's Origin Private File System, for the app. Each write goes through
-// a writable stream that keeps the existing data and commits on close, so a write lands whole or
-// not at all. The lock is a Web Lock: one holder per origin, across tabs.
+// BoxFiles over the browser's Origin Private File System from the page itself, for a browser
+// where the worker of worker_files.ts cannot start. Each write goes through a writable stream
+// that keeps the existing data and commits on close, so a write lands whole or not at all (at the
+// cost of a copy of the file per write). The lock is a Web Lock: one holder per origin, across tabs.
 import { BoxLockedError } from "./errors.ts";
 import type { BoxFile, BoxFiles, BoxLock, BoxSink } from "./files.ts";
 
@@ -46,10 +47,16 @@ export function opfsBoxFiles(dir = ""): BoxFiles {
     async rename(from, to) {
       const d = await directory();
       const source = (await handle(from)) as unknown as Movable;
-      // Moving onto an existing name is refused by some engines: clear the way first. A crash in
-      // between leaves only the compaction file, which the next open takes as the box file.
-      await this.remove(to);
-      await source.move(d, to);
+      try {
+        // Chromium replaces the target in one step.
+        await source.move(d, to);
+      } catch (e) {
+        if (isNotFound(e)) throw e;
+        // Moving onto an existing name is refused by some engines: clear the way first. A failure
+        // or crash in between leaves only the compaction file, which the box settles.
+        await this.remove(to);
+        await source.move(d, to);
+      }
     },
     async open(name) {
       return opfsFile(await handle(name, true));
@@ -113,7 +120,8 @@ function opfsFile(h: FileSystemFileHandle): BoxFile {
  */
 const LOCK_WAIT_MS = 2000;
 
-function webLock(name: string): Promise<BoxLock> {
+/** The box's exclusive lock in a browser: a Web Lock, one holder per origin across tabs. */
+export function webLock(name: string): Promise<BoxLock> {
   return new Promise<BoxLock>((resolve, reject) => {
     navigator.locks
       .request(name, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {

@@ -1,4 +1,5 @@
 // The box "app", opened once at start-up and read by every page without opening it again.
+import { opfsBoxFiles, workerBoxFiles, type BoxFiles } from "../box/index.ts";
 
 /** What the app needs of an opened box (the box module's Box satisfies it). */
 export interface AppBox {
@@ -36,3 +37,17 @@ export function memoryAppBox(initial: Record<string, unknown> = {}): AppBox {
     },
   };
 }
+
+/**
+ * Where the app's box lives in a browser: the private file system through the box's worker, or
+ * from the page itself where that worker cannot start (no workers, or no synchronous access).
+ */
+export function appBoxFiles(): Promise<BoxFiles> {
+  // One worker for the page, also when start-up is tried again.
+  return (chosen ??= workerBoxFiles().catch((error: unknown) => {
+    console.warn("box worker unavailable; the box writes from the page", error);
+    return opfsBoxFiles();
+  }));
+}
+
+let chosen: Promise<BoxFiles> | undefined;
