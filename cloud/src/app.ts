@@ -72,8 +72,12 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     actionUrl: () => `${ownUrl()}/__/auth/action`,
   });
   await app.register(documentRoutes, { store, authOf: bearerAuth(accounts) });
-  await app.register(trustedRoutes, { store: localTrustedStore(store) });
-  await seedFiles(app);
+  const trusted = localTrustedStore(store);
+  await app.register(trustedRoutes, { store: trusted });
+  await seedFiles(app, {
+    store: trusted,
+    verifyIdToken: (token) => accounts.verifyIdToken(token),
+  });
   const sandboxDataDir = dataDir ?? undefined;
   app.decorate("gateway", await registerGateway(app, { dataDir: sandboxDataDir }));
   app.decorate("whatsapp", await registerWhatsApp(app));
