@@ -15,6 +15,7 @@ import {
 } from "../../toolkit/index.ts";
 import { auth as defaultAuth, db as defaultDb } from "../../platform/cloud_app.ts";
 import { addSecureFlag } from "../../platform/secure_window.ts";
+import { appBox, hasAppBox } from "../../platform/app_box.ts";
 import type { DocumentsDirectory, SavedFile } from "../../platform/documents_directory.ts";
 import {
   PdfView,
@@ -56,6 +57,9 @@ export function drawBand(
   ctx.restore();
 }
 
+/** The box key of the last name and phone read, so a reader opened offline still carries them. */
+export const savedReaderKey = "readerBand";
+
 const text = (v: unknown): string | null =>
   typeof v === "string" ? v : typeof v === "number" ? String(v) : null;
 
@@ -81,8 +85,8 @@ export class _PDFViewerPageState extends PageState<PDFViewerPageProps> {
 
   /** The reader's name and phone from the user document; what fails keeps what was read. */
   async fetch(): Promise<void> {
+    const uid = this.auth.currentUser?.uid;
     try {
-      const uid = this.auth.currentUser?.uid;
       if (!uid) throw new Error("nobody is signed in");
       const snap = await getDoc(doc(this.db, "users", uid));
       const data = snap.data() ?? {};
@@ -92,8 +96,33 @@ export class _PDFViewerPageState extends PageState<PDFViewerPageProps> {
         if (name !== null) this.name = name;
         if (phone !== null) this.phone = phone;
       });
+      if (hasAppBox() && name !== null && phone !== null)
+        appBox()
+          .put(savedReaderKey, { uid, name, phone })
+          .catch((error: unknown) => console.debug("the band was not saved", error));
     } catch (error) {
       console.debug("the reader's name and phone were not read", error);
+      // Without a connection: the name and phone read last time on this device, for this account.
+      const saved = hasAppBox()
+        ? (appBox().get(savedReaderKey) as {
+            uid?: unknown;
+            name?: unknown;
+            phone?: unknown;
+          } | null)
+        : null;
+      if (
+        saved &&
+        uid &&
+        saved.uid === uid &&
+        typeof saved.name === "string" &&
+        typeof saved.phone === "string"
+      ) {
+        const { name, phone } = saved;
+        this.setState(() => {
+          this.name = name;
+          this.phone = phone;
+        });
+      }
     }
   }
 
