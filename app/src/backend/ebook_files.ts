@@ -10,8 +10,16 @@ export interface DownloadProgress {
   total: number | null;
 }
 
+let fileOrigin: string | undefined;
+
+/** Tests (and tools without a page): the origin of the cloud serving the e-books. */
+export function setEbookOrigin(origin: string | undefined): void {
+  fileOrigin = origin;
+}
+
 function cloudOrigins(): string[] {
   const origins: string[] = [];
+  if (fileOrigin) origins.push(new URL(fileOrigin).origin);
   if (typeof location !== "undefined") origins.push(location.origin);
   if (localCloudOrigin) origins.push(new URL(localCloudOrigin).origin);
   return origins;
@@ -19,7 +27,7 @@ function cloudOrigins(): string[] {
 
 /** The address resolved against the page, and whether it is the cloud's own. */
 function resolve(address: string): { url: string; own: boolean } {
-  const base = typeof location !== "undefined" ? location.href : undefined;
+  const base = typeof location !== "undefined" ? location.href : fileOrigin;
   const url = new URL(address, base);
   return { url: url.href, own: cloudOrigins().includes(url.origin) };
 }

@@ -85,7 +85,8 @@ export class _PDFViewerPageState extends PageState<PDFViewerPageProps> {
 
   /** The reader's name and phone from the user document; what fails keeps what was read. */
   async fetch(): Promise<void> {
-    const uid = this.auth.currentUser?.uid;
+    // No cloud app before start-up (a page shown alone): nobody is signed in.
+    const uid = this.auth?.currentUser?.uid;
     try {
       if (!uid) throw new Error("nobody is signed in");
       const snap = await getDoc(doc(this.db, "users", uid));

@@ -36,7 +36,8 @@ export class _TransactionsScreenState extends PageState {
 
   constructor(
     private readonly auth: Auth = defaultAuth,
-    private readonly db: Firestore = defaultDb,
+    /** The document store asked (a test may swap in another). */
+    public db: Firestore = defaultDb,
   ) {
     super();
   }
