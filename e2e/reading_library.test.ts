@@ -14,6 +14,8 @@ import {
   tab,
 } from "./reading_flow.ts";
 
+// Reading a large file and drawing it takes a while on a busy machine.
+const patience = { timeout: 30_000 };
 const dataDir = journeyDataDir("reading");
 const journey = useJourney({ dataDir });
 const day = 24 * 3600 * 1000;
@@ -72,11 +74,13 @@ test("a paid order's books in the library, read in the reader with the band; bac
   const dialog = page.getByRole("dialog", { name: "Loading your ebook" });
   await dialog.getByText("Loading your ebook...").waitFor({ state: "visible" });
   await expect
-    .poll(() =>
-      dialog
-        .locator('[data-role="download-size"]')
-        .innerText()
-        .catch(() => ""),
+    .poll(
+      () =>
+        dialog
+          .locator('[data-role="download-size"]')
+          .innerText()
+          .catch(() => ""),
+      patience,
     )
     .toMatch(/^\d+\.\d MB of 30\.\d MB$/);
   expect(await dialog.getByRole("progressbar", { name: "Download progress" }).count()).toBe(1);
@@ -92,17 +96,19 @@ test("a paid order's books in the library, read in the reader with the band; bac
 
   const view = reader(page);
   await view.getByText("Class 12 Physics Complete Board Companion").first().waitFor();
-  await expect.poll(() => view.locator('[data-role="page-count"]').innerText()).toBe("300");
+  await expect
+    .poll(() => view.locator('[data-role="page-count"]').innerText(), patience)
+    .toBe("300");
   expect(await currentPage(page)).toBe("1");
   const slider = view.getByRole("slider", { name: "Page" });
   expect(await slider.getAttribute("min")).toBe("0");
   expect(await slider.getAttribute("max")).toBe("299");
   await expect
-    .poll(() => view.locator('[data-role="watermark"]').innerText())
+    .poll(() => view.locator('[data-role="watermark"]').innerText(), patience)
     .toBe("Asha Verma 9876543210");
 
   // The band is in the page's own pixels too.
-  await expect.poll(async () => (await canvasBand(page, 0)).white).toBeGreaterThan(50);
+  await expect.poll(async () => (await canvasBand(page, 0)).white, patience).toBeGreaterThan(50);
   const band = await canvasBand(page, 0);
   expect(band.aboveBand).toBeGreaterThan(240);
   expect(band.inBand).toBeLessThan(170);
@@ -112,13 +118,13 @@ test("a paid order's books in the library, read in the reader with the band; bac
   expect(ratio).toBeCloseTo(2.6, 1);
 
   await swipe(page, -300);
-  await expect.poll(() => currentPage(page)).toBe("2");
+  await expect.poll(() => currentPage(page), patience).toBe("2");
   expect(await slider.inputValue()).toBe("1");
   await swipe(page, 300);
-  await expect.poll(() => currentPage(page)).toBe("1");
+  await expect.poll(() => currentPage(page), patience).toBe("1");
 
   await slider.fill("149");
-  await expect.poll(() => currentPage(page)).toBe("150");
+  await expect.poll(() => currentPage(page), patience).toBe("150");
   await view.locator('canvas[data-page-index="149"][data-drawn="true"]').waitFor();
   // Only the shown page and its neighbours hold a canvas.
   expect(
@@ -150,7 +156,44 @@ test("a student without orders sees the empty library; Explore E-Books opens Hom
   const library = onPage(page, "Library");
   await library.getByText("\"Oops' Your Library is empty”").waitFor({ state: "visible" });
   await library.getByRole("button", { name: "Explore E-Books" }).click();
-  await expect.poll(() => tab(page, "Home").getAttribute("aria-pressed")).toBe("true");
+  await expect.poll(() => tab(page, "Home").getAttribute("aria-pressed"), patience).toBe("true");
   expect(await page.locator("[data-route]").count()).toBe(1);
+  await page.context().close();
+});
+
+test("the reader follows the document's links, and blanks itself while hidden and for printing", async () => {
+  const page = await signedInPage(journey, asha.email);
+  await tab(page, "Library").click();
+  await libraryNames(page);
+  await onPage(page, "Library")
+    .locator('[data-role="library-entry"]')
+    .first()
+    .getByRole("button", { name: "Read Now" })
+    .click();
+  const view = reader(page);
+  await expect.poll(() => view.locator('[data-role="page-count"]').innerText(), patience).toBe("6");
+  await swipe(page, -300);
+  await expect.poll(() => currentPage(page), patience).toBe("2");
+  // The contents page: its third line leads to the third chapter, on page 5.
+  const links = view.getByRole("button", { name: "Go to the linked page" });
+  await expect.poll(() => links.count(), patience).toBe(4);
+  await links.nth(2).click();
+  await expect.poll(() => currentPage(page), patience).toBe("5");
+
+  const blank = () => page.evaluate(() => getComputedStyle(document.body).visibility);
+  expect(await blank()).toBe("visible");
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  expect(await blank()).toBe("hidden");
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    window.dispatchEvent(new Event("beforeprint"));
+  });
+  expect(await blank()).toBe("hidden");
+  await page.emulateMedia({ media: "print" });
+  expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe("none");
   await page.context().close();
 });

@@ -11,6 +11,8 @@ import {
   tab,
 } from "./reading_flow.ts";
 
+// Reading a large file and drawing it takes a while on a busy machine.
+const patience = { timeout: 30_000 };
 const dataDir = journeyDataDir("offline");
 const journey = useJourney({ dataDir });
 let asha: Awaited<ReturnType<typeof student>>;
@@ -23,15 +25,17 @@ beforeAll(async () => {
 test("after one reading, with the cloud gone, the app starts, shows the saved library and opens the saved copy", async () => {
   const page = await signedInPage(journey, asha.email);
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), patience)
     .toBe(true);
   await tab(page, "Library").click();
   expect(await libraryNames(page)).toEqual(["Class 12 Physics Chapterwise Notes"]);
   const library = onPage(page, "Library");
   await library.getByRole("button", { name: "Read Now" }).click();
-  await expect.poll(() => reader(page).locator('[data-role="page-count"]').innerText()).toBe("6");
   await expect
-    .poll(() => reader(page).locator('[data-role="watermark"]').innerText())
+    .poll(() => reader(page).locator('[data-role="page-count"]').innerText(), patience)
+    .toBe("6");
+  await expect
+    .poll(() => reader(page).locator('[data-role="watermark"]').innerText(), patience)
     .toBe("Asha Verma 9876543210");
   await reader(page).getByRole("button", { name: "Back" }).click();
   await library.waitFor({ state: "visible" });
@@ -47,10 +51,12 @@ test("after one reading, with the cloud gone, the app starts, shows the saved li
   await barText(page, "Error parsing asset file!");
   expect(await page.getByRole("dialog", { name: "Loading your ebook" }).count()).toBe(0);
   await page.getByRole("button", { name: "Open saved copy" }).click();
-  await expect.poll(() => reader(page).locator('[data-role="page-count"]').innerText()).toBe("6");
+  await expect
+    .poll(() => reader(page).locator('[data-role="page-count"]').innerText(), patience)
+    .toBe("6");
   expect(await currentPage(page)).toBe("1");
   await expect
-    .poll(() => reader(page).locator('[data-role="watermark"]').innerText())
+    .poll(() => reader(page).locator('[data-role="watermark"]').innerText(), patience)
     .toBe("Asha Verma 9876543210");
   await reader(page).locator('canvas[data-page-index="0"][data-drawn="true"]').waitFor();
   await page.context().close();

@@ -57,10 +57,14 @@ export default function PdfJsView({
   const calls = useRef({ onViewCreated, onRender, onPageChanged });
   calls.current = { onViewCreated, onRender, onPageChanged };
 
+  // The page asked for, until the view shows it: a snap still settling from a swipe can carry
+  // the view past an instant jump, so the jump is made again when that scroll ends.
+  const wanted = useRef<number | null>(null);
   const show = (index: number) => {
     const el = scroller.current;
     if (!el || !doc) return;
     const target = Math.max(0, Math.min(doc.numPages - 1, Math.trunc(index)));
+    wanted.current = target;
     el.scrollTo({ left: target * el.clientWidth, behavior: "instant" });
   };
   const showRef = useRef(show);
@@ -98,6 +102,24 @@ export default function PdfJsView({
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const settled = () => {
+      const target = wanted.current;
+      if (target === null || el.clientWidth === 0) return;
+      if (Math.round(el.scrollLeft / el.clientWidth) === target) wanted.current = null;
+      else el.scrollTo({ left: target * el.clientWidth, behavior: "instant" });
+    };
+    const touched = () => (wanted.current = null);
+    el.addEventListener("scrollend", settled);
+    el.addEventListener("touchstart", touched, { passive: true });
+    return () => {
+      el.removeEventListener("scrollend", settled);
+      el.removeEventListener("touchstart", touched);
+    };
   }, []);
 
   // The first page shown once the slots exist.

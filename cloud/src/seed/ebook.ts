@@ -1,6 +1,7 @@
 // The demo e-books: real multi-page PDFs (title page, contents, one page per chapter).
 import {
   PDFDocument,
+  PDFName,
   StandardFonts,
   drawObject,
   popGraphicsState,
@@ -133,8 +134,9 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
 
   const contents = doc.addPage(A4);
   contents.drawText("Contents", { x: 50, y: 760, size: 26, font: fonts.bold, color: colour });
+  const entryY = (i: number) => 700 - i * 34;
   book.chapters.forEach((chapter, i) => {
-    const cy = 700 - i * 34;
+    const cy = entryY(i);
     contents.drawText(plain(`${i + 1}. ${chapter}`), {
       x: 60,
       y: cy,
@@ -189,6 +191,17 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
       py = paragraph(page, fonts.regular, `${k + 1}. ${q}`, 60, py, 12, 485) - 4;
     });
     footer(page, fonts, book, firstChapterPage + i, total);
+    // Each contents line is a link to its chapter's page.
+    const link = doc.context.register(
+      doc.context.obj({
+        Type: "Annot",
+        Subtype: "Link",
+        Rect: [55, entryY(i) - 8, 540, entryY(i) + 20],
+        Border: [0, 0, 0],
+        Dest: [page.ref, PDFName.of("Fit")],
+      }),
+    );
+    contents.node.addAnnot(link);
   });
 
   return doc.save();
