@@ -60,4 +60,5 @@ test("after one reading, with the cloud gone, the app starts, shows the saved li
     .toBe("Asha Verma 9876543210");
   await reader(page).locator('canvas[data-page-index="0"][data-drawn="true"]').waitFor();
   await page.context().close();
-});
+  // Two starts of the app, one without its cloud, each waiting out what no longer answers.
+}, 180_000);

@@ -24,7 +24,7 @@ import {
   type Route,
 } from "../../toolkit/index.ts";
 import { BigText, MyButton } from "../../widgets.tsx";
-import { TabAppBar } from "../../components/tab_app_bar.tsx";
+import { TabPage } from "../../components/tab_app_bar.tsx";
 import { getImageView } from "../../utilities/catched_network.tsx";
 import { useCartCount } from "../../provider/cartCount.ts";
 import { Cart, OrdersModel, type JsonMap } from "../../model/orders_model.ts";
@@ -318,20 +318,15 @@ export function Library(): ReactNode {
   const counts = useCartCount();
   const state = usePageState(() => new _LibraryState(), {});
   return (
-    <div
-      data-page="Library"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
+    <TabPage
+      name="Library"
+      counts={counts}
+      onNotifications={() => state.openNotifications()}
+      onCart={() => state.openCart()}
+      bodyStyle={{ flexDirection: "column" }}
     >
-      <TabAppBar
-        notiCount={counts.notiCount}
-        cartCount={counts.cartProductCount}
-        onNotifications={() => state.openNotifications()}
-        onCart={() => state.openCart()}
-      />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <LibraryBody state={state} />
-      </div>
-    </div>
+      <LibraryBody state={state} />
+    </TabPage>
   );
 }
 
