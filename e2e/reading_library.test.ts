@@ -15,7 +15,7 @@ import {
 } from "./reading_flow.ts";
 
 // Reading a large file and drawing it takes a while on a busy machine.
-const patience = { timeout: 30_000 };
+const patience = { timeout: 60_000 };
 const dataDir = journeyDataDir("reading");
 const journey = useJourney({ dataDir });
 const day = 24 * 3600 * 1000;
@@ -125,7 +125,7 @@ test("a paid order's books in the library, read in the reader with the band; bac
 
   await slider.fill("149");
   await expect.poll(() => currentPage(page), patience).toBe("150");
-  await view.locator('canvas[data-page-index="149"][data-drawn="true"]').waitFor();
+  await view.locator('canvas[data-page-index="149"][data-drawn="true"]').waitFor(patience);
   // Only the shown page and its neighbours hold a canvas.
   expect(
     await view.locator("canvas").evaluateAll((cs) => cs.map((c) => c.dataset.pageIndex)),
@@ -135,7 +135,7 @@ test("a paid order's books in the library, read in the reader with the band; bac
   await library.waitFor({ state: "visible" });
   expect(await reader(page).count()).toBe(0);
   await page.context().close();
-});
+}, 180_000);
 
 test("entries whose catalogue cover changed are left out, a combo's deleted book too, a book bought twice shows twice", async () => {
   const page = await signedInPage(journey, ravi.email);

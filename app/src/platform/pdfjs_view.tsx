@@ -97,7 +97,13 @@ export default function PdfJsView({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    // A new size only when it differs: each new one draws the shown pages again.
+    const measure = () =>
+      setSize((was) =>
+        was && was.width === el.clientWidth && was.height === el.clientHeight
+          ? was
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
