@@ -1,13 +1,82 @@
 // Quillora's service worker: shows the app's system notifications (also while the page is in
-// the background) and makes the app installable. It caches nothing, so every start loads the
-// newest build and the update prompt stays honest.
+// the background), makes the app installable, and keeps the app's own files so that it starts
+// and reads saved e-books without a connection. Every request still goes to the network first,
+// so online nothing changes and updates arrive; the kept copy answers only when the network fails.
 
-self.addEventListener("install", () => {
+const CACHE = "quillora-app-v1";
+
+// The app's own files: the built page, its hashed scripts, styles, fonts and pictures (also the
+// PDF renderer and its worker), icons, manifest and version. Cloud addresses are never kept.
+function isAppFile(url) {
+  if (url.origin !== self.location.origin) return false;
+  const p = url.pathname;
+  return (
+    p === "/" ||
+    p === "/index.html" ||
+    p === "/version.json" ||
+    p === "/manifest.webmanifest" ||
+    p.startsWith("/assets/") ||
+    p.startsWith("/icons/")
+  );
+}
+
+// The page and what it loads at start, kept at install: the page that registered the worker was
+// loaded before the worker could see its requests.
+async function keepStartFiles() {
+  const cache = await caches.open(CACHE);
+  const res = await fetch("/index.html", { cache: "no-store" });
+  if (!res.ok) return;
+  const html = await res.clone().text();
+  await cache.put("/index.html", res);
+  const linked = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
+    .map((m) => new URL(m[1], self.location.origin))
+    .filter(isAppFile)
+    .map((u) => u.pathname);
+  await Promise.all(
+    [...new Set(["/version.json", ...linked])].map((path) =>
+      cache.add(path).catch(() => undefined),
+    ),
+  );
+}
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(keepStartFiles().catch(() => undefined));
   self.skipWaiting();
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys())
+        if (name.startsWith("quillora-app-") && name !== CACHE) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+async function networkFirst(request, key) {
+  const cache = await caches.open(CACHE);
+  try {
+    const res = await fetch(request);
+    if (res.ok && res.type === "basic") await cache.put(key, res.clone());
+    return res;
+  } catch (error) {
+    const kept = await cache.match(key);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  // Every page address of the app is index.html (the app routes in the page).
+  if (request.mode === "navigate" && url.origin === self.location.origin) {
+    event.respondWith(networkFirst(request, "/index.html"));
+    return;
+  }
+  if (isAppFile(url)) event.respondWith(networkFirst(request, url.pathname));
 });
 
 // A tap brings the app to the front (or opens it) and tells the page which message it was.

@@ -95,7 +95,11 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   });
   const authOf = bearerAuth(accounts);
   await app.register(documentRoutes, { store, authOf });
-  await seedFiles(app);
+  const trusted = localTrustedStore(store);
+  await seedFiles(app, {
+    store: trusted,
+    verifyIdToken: (token) => accounts.verifyIdToken(token),
+  });
   const sandboxDataDir = dataDir ?? undefined;
   const gateway = await registerGateway(app, {
     dataDir: sandboxDataDir,
@@ -106,7 +110,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   // The login sandbox signs the proofs of verified numbers that the trusted side checks.
   const phoneProofs = new PhoneProofs();
   await app.register(trustedRoutes, {
-    store: localTrustedStore(store),
+    store: trusted,
     accounts: { emailOf: async (uid) => accounts.get(uid)?.email ?? null },
     proofs: phoneProofs,
     authOf,

@@ -1,4 +1,5 @@
-import { AppBar, BadgeIconButton, assetUrl, icons } from "../toolkit/index.ts";
+import type { CSSProperties, ReactNode } from "react";
+import { AppBar, BadgeIconButton, assetUrl, colors, icons } from "../toolkit/index.ts";
 
 export interface TabAppBarProps {
   notiCount: number;
@@ -43,5 +44,38 @@ export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: Tab
         </>
       }
     />
+  );
+}
+
+export interface TabPageProps extends Omit<TabAppBarProps, "notiCount" | "cartCount"> {
+  /** The page's name, as `data-page`. */
+  name: string;
+  counts: { notiCount: number; cartProductCount: number };
+  bodyStyle?: CSSProperties;
+  children?: ReactNode;
+}
+
+/** A tab's page: white, the tab app bar with the counts, the body filling the rest. */
+export function TabPage({
+  name,
+  counts,
+  onNotifications,
+  onCart,
+  bodyStyle,
+  children,
+}: TabPageProps) {
+  return (
+    <div
+      data-page={name}
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
+    >
+      <TabAppBar
+        notiCount={counts.notiCount}
+        cartCount={counts.cartProductCount}
+        onNotifications={onNotifications}
+        onCart={onCart}
+      />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", ...bodyStyle }}>{children}</div>
+    </div>
   );
 }

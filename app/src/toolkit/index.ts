@@ -17,6 +17,7 @@ export {
   messageBarDefaults,
   plainBarDefaults,
   toastDurationMs,
+  type BarAction,
   type MessageBarOptions,
   type PlainBarOptions,
 } from "./messenger.ts";

@@ -10,6 +10,13 @@ export interface MessageBarOptions {
   durationMs?: number;
   /** Slide-in (and slide-out) time (default 500 ms). */
   animationMs?: number;
+  /** A button at the bar's end; pressing it runs `onPressed` and hides the bar. */
+  action?: BarAction;
+}
+
+export interface BarAction {
+  label: string;
+  onPressed: () => void;
 }
 
 export interface PlainBarOptions {
@@ -24,6 +31,7 @@ export type ShownBar =
       title: string;
       message: string;
       background: string;
+      action?: BarAction;
       animationMs: number;
       leaving: boolean;
     }
@@ -68,6 +76,7 @@ export class Messenger extends ChangeNotifier {
         title: options.title,
         message: options.message,
         background: options.background,
+        action: options.action,
         animationMs,
         leaving: false,
       },

@@ -91,10 +91,35 @@ function MessageHost({ messenger }: { messenger: Messenger }) {
           style={{ background: bar.background, ["--bar-anim" as string]: `${bar.animationMs}ms` }}
         >
           {bar.kind === "standard" ? (
-            <>
-              <div style={{ fontWeight: 700, fontSize: 16, lineHeight: 1.3 }}>{bar.title}</div>
-              <div style={{ fontSize: 14, lineHeight: 1.35, marginTop: 2 }}>{bar.message}</div>
-            </>
+            <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontWeight: 700, fontSize: 16, lineHeight: 1.3 }}>{bar.title}</div>
+                <div style={{ fontSize: 14, lineHeight: 1.35, marginTop: 2 }}>{bar.message}</div>
+              </div>
+              {bar.action && (
+                <button
+                  type="button"
+                  onClick={() => {
+                    messenger.hideBar();
+                    bar.action?.onPressed();
+                  }}
+                  style={{
+                    flex: "none",
+                    border: "1px solid #fff",
+                    borderRadius: 6,
+                    background: "transparent",
+                    color: "#fff",
+                    font: "inherit",
+                    fontWeight: 600,
+                    fontSize: 14,
+                    padding: "8px 12px",
+                    cursor: "pointer",
+                  }}
+                >
+                  {bar.action.label}
+                </button>
+              )}
+            </div>
           ) : (
             bar.message
           )}

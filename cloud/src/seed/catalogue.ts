@@ -39,6 +39,8 @@ export interface BookData {
   details?: string;
   qty?: string;
   order?: number;
+  /** A heavy e-book of this many pages (about 100 KB each) instead of one page per chapter. */
+  pages?: number;
 }
 
 export interface ComboData {
@@ -94,6 +96,27 @@ export const books: BookData[] = [
     details: "212 pages · PDF",
     qty: "1",
     order: 2,
+  },
+  {
+    id: "phy12-companion",
+    name: "Class 12 Physics Complete Board Companion",
+    category: "Physics",
+    level: "Class 12 · CBSE",
+    price: 599,
+    samples: 0,
+    chapters: [
+      "Electric Charges and Fields",
+      "Current Electricity",
+      "Moving Charges and Magnetism",
+      "Electromagnetic Induction",
+      "Ray Optics and Optical Instruments",
+      "Dual Nature of Radiation and Matter",
+    ],
+    description:
+      "The whole Class 12 Physics year in one scanned volume: every chapter's theory, solved examples and board questions, page after page, for students who want one book to read from start to finish.",
+    reviews: [2, 3],
+    details: "300 pages · PDF · about 30 MB",
+    pages: 300,
   },
   {
     id: "phy11-notes",

@@ -1,5 +1,17 @@
 // The demo e-books: real multi-page PDFs (title page, contents, one page per chapter).
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from "pdf-lib";
+import {
+  PDFDocument,
+  PDFName,
+  StandardFonts,
+  drawObject,
+  popGraphicsState,
+  pushGraphicsState,
+  concatTransformationMatrix,
+  rgb,
+  type PDFFont,
+  type PDFPage,
+  type RGB,
+} from "pdf-lib";
 import { subjectColour, type BookData } from "./catalogue.ts";
 import { chapterText } from "./chapters.ts";
 
@@ -72,7 +84,7 @@ function paragraph(
   return y;
 }
 
-export async function ebookPdf(book: BookData): Promise<Uint8Array> {
+async function newDocument(book: BookData): Promise<{ doc: PDFDocument; fonts: Fonts }> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   // Fixed metadata keeps the bytes the same on every run.
   doc.setTitle(plain(book.name));
@@ -85,6 +97,12 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
     regular: await doc.embedFont(StandardFonts.Helvetica),
     bold: await doc.embedFont(StandardFonts.HelveticaBold),
   };
+  return { doc, fonts };
+}
+
+export async function ebookPdf(book: BookData): Promise<Uint8Array> {
+  if (book.pages) return heavyEbookPdf(book, book.pages);
+  const { doc, fonts } = await newDocument(book);
   const colour = colourOf(subjectColour[book.category]);
   const total = 2 + book.chapters.length;
   const firstChapterPage = 3;
@@ -116,8 +134,9 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
 
   const contents = doc.addPage(A4);
   contents.drawText("Contents", { x: 50, y: 760, size: 26, font: fonts.bold, color: colour });
+  const entryY = (i: number) => 700 - i * 34;
   book.chapters.forEach((chapter, i) => {
-    const cy = 700 - i * 34;
+    const cy = entryY(i);
     contents.drawText(plain(`${i + 1}. ${chapter}`), {
       x: 60,
       y: cy,
@@ -172,7 +191,81 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
       py = paragraph(page, fonts.regular, `${k + 1}. ${q}`, 60, py, 12, 485) - 4;
     });
     footer(page, fonts, book, firstChapterPage + i, total);
+    // Each contents line is a link to its chapter's page.
+    const link = doc.context.register(
+      doc.context.obj({
+        Type: "Annot",
+        Subtype: "Link",
+        Rect: [55, entryY(i) - 8, 540, entryY(i) + 20],
+        Border: [0, 0, 0],
+        Dest: [page.ref, PDFName.of("Fit")],
+      }),
+    );
+    contents.node.addAnnot(link);
   });
 
+  return doc.save();
+}
+
+// A scanned-page picture per page: 220 x 150 RGB of fixed pseudo-random grain, stored raw, so the
+// file weighs about 100 KB a page as a scanned book does, and the same bytes come out every run.
+const SCAN_W = 220;
+const SCAN_H = 150;
+
+function scanGrain(seed: number): Uint8Array {
+  const bytes = new Uint8Array(SCAN_W * SCAN_H * 3);
+  let x = (seed * 2654435761) >>> 0 || 1;
+  for (let i = 0; i < bytes.length; i++) {
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    // Light paper tones, so the text on the page stays readable over the picture.
+    bytes[i] = 200 + (x % 56);
+  }
+  return bytes;
+}
+
+/** A heavy e-book of `pages` pages (about 100 KB each), for trying the reader on a large file. */
+export async function heavyEbookPdf(book: BookData, pages: number): Promise<Uint8Array> {
+  const { doc, fonts } = await newDocument(book);
+  const colour = colourOf(subjectColour[book.category]);
+  const chapters = book.chapters.length;
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage(A4);
+    const chapter = Math.min(chapters - 1, Math.floor(((n - 1) * chapters) / pages));
+    const ch = chapterText(book, chapter);
+    const scan = doc.context.register(
+      doc.context.stream(scanGrain(n), {
+        Type: "XObject",
+        Subtype: "Image",
+        Width: SCAN_W,
+        Height: SCAN_H,
+        ColorSpace: "DeviceRGB",
+        BitsPerComponent: 8,
+      }),
+    );
+    const name = page.node.newXObject("Scan", scan);
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(495, 0, 0, 350, 50, 90),
+      drawObject(name),
+      popGraphicsState(),
+    );
+    page.drawRectangle({ x: 0, y: 842 - 90, width: 595, height: 90, color: colour });
+    page.drawText(`Page ${n}`, { x: 50, y: 790, size: 30, font: fonts.bold, color: rgb(1, 1, 1) });
+    page.drawText(plain(`Chapter ${chapter + 1}: ${ch.title}`), {
+      x: 50,
+      y: 765,
+      size: 13,
+      font: fonts.bold,
+      color: rgb(1, 1, 1),
+    });
+    let y = 720;
+    for (const para of [...ch.intro, ...ch.points])
+      y = paragraph(page, fonts.regular, para, 50, y, 12, 495) - 8;
+    footer(page, fonts, book, n, pages);
+  }
   return doc.save();
 }

@@ -1,6 +1,10 @@
 // Serves the seeded pictures and e-books under /files/. Only names in the table below exist:
-// nothing from the address ever reaches the filesystem.
+// nothing from the address ever reaches the filesystem. Pictures are public; an e-book goes only
+// to a signed-in account that bought it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Auth } from "../documents/index.ts";
+import type { TrustedStore } from "../trusted/index.ts";
+import { ownsEbook } from "./ownership.ts";
 import { avatarId, books, combos, reviewPool } from "./catalogue.ts";
 import { banners, posts, quizzes, stories } from "./content.ts";
 import { bookData } from "./documents.ts";
@@ -35,6 +39,12 @@ const PDF = "application/pdf";
 interface SeedFile {
   type: string;
   make: () => string | Promise<Uint8Array>;
+}
+
+export interface SeedFilesOptions {
+  store: TrustedStore;
+  /** The account an ID token names, or null for a token that is not valid. */
+  verifyIdToken: (token: string) => Auth | null;
 }
 
 function buildTable(): Map<string, SeedFile> {
@@ -93,21 +103,50 @@ export function seededFile(address: string): { type: string; body: Promise<Buffe
   return { type: file.type, body };
 }
 
-async function serve(req: FastifyRequest<{ Params: { "*": string } }>, reply: FastifyReply) {
-  const file = seededFile(FILES_PREFIX + req.params["*"]);
-  if (!file) {
-    return reply
-      .code(404)
-      .send({ error: { code: 404, message: "No such file", status: "NOT_FOUND" } });
-  }
-  const body = await file.body;
+function plainError(reply: FastifyReply, code: number, text: string) {
   return reply
-    .type(file.type)
-    .header("cache-control", "public, max-age=3600")
-    .header("x-content-type-options", "nosniff")
-    .send(body);
+    .code(code)
+    .type("text/plain; charset=utf-8")
+    .header("cache-control", "no-store")
+    .send(text);
 }
 
-export async function seedFiles(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { "*": string } }>("/files/*", serve);
+// Buyers only: the ID token names the account, the recorded orders say what it bought.
+async function mayDownload(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  address: string,
+  opts: SeedFilesOptions,
+): Promise<boolean> {
+  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? "");
+  const auth = m ? opts.verifyIdToken(m[1]!) : null;
+  if (!auth) {
+    await plainError(reply, 401, "Sign in to download this e-book.");
+    return false;
+  }
+  if (!(await ownsEbook(opts.store, auth.email, address))) {
+    await plainError(reply, 403, "This e-book is not in your library.");
+    return false;
+  }
+  return true;
+}
+
+export async function seedFiles(app: FastifyInstance, opts: SeedFilesOptions): Promise<void> {
+  app.get<{ Params: { "*": string } }>("/files/*", async (req, reply) => {
+    const address = FILES_PREFIX + req.params["*"];
+    const file = seededFile(address);
+    if (!file) {
+      return reply
+        .code(404)
+        .send({ error: { code: 404, message: "No such file", status: "NOT_FOUND" } });
+    }
+    const ebook = file.type === PDF;
+    if (ebook && !(await mayDownload(req, reply, address, opts))) return reply;
+    const body = await file.body;
+    return reply
+      .type(file.type)
+      .header("cache-control", ebook ? "private, no-store" : "public, max-age=3600")
+      .header("x-content-type-options", "nosniff")
+      .send(body);
+  });
 }

@@ -5,7 +5,10 @@ import type { Fields, Value } from "../documents/value.ts";
 import { books } from "./catalogue.ts";
 import { ebookPdf } from "./ebook.ts";
 import { seededAddresses } from "./files.ts";
-import { demoCouponLines, demoDocuments, seedFiles } from "./index.ts";
+import { demoCouponLines, demoDocuments, seedFiles, writeDemoDocuments } from "./index.ts";
+import { DocumentStore, openDatabase } from "../documents/index.ts";
+import { localTrustedStore } from "../trusted/index.ts";
+import { recordOrder } from "./orders_test_support.ts";
 
 type Kind = "string" | "integer" | "double" | "boolean" | "array" | "map" | "timestamp";
 
@@ -273,8 +276,21 @@ describe("demo documents", () => {
 
 describe("seeded files", () => {
   const app = Fastify();
+  // One reader who bought every book, so every e-book address can be fetched.
+  const reader = { authorization: "Bearer reader-token" };
   beforeAll(async () => {
-    await seedFiles(app);
+    const store = new DocumentStore(openDatabase(null).db);
+    writeDemoDocuments(store);
+    recordOrder(
+      store,
+      { uid: "reader", email: "reader@quillora.test" },
+      books.map((b) => `books/${b.id}`),
+    );
+    await seedFiles(app, {
+      store: localTrustedStore(store),
+      verifyIdToken: (token) =>
+        token === "reader-token" ? { uid: "reader", email: "reader@quillora.test" } : null,
+    });
     await app.ready();
   });
   afterAll(() => app.close());
@@ -292,7 +308,7 @@ describe("seeded files", () => {
   it("serves every address the documents hold, with its type, and nothing else", async () => {
     expect(new Set(addresses)).toEqual(new Set(seededAddresses()));
     for (const url of addresses) {
-      const res = await app.inject({ method: "GET", url });
+      const res = await app.inject({ method: "GET", url, headers: reader });
       expect(res.statusCode, url).toBe(200);
       if (url.endsWith(".pdf")) {
         expect(res.headers["content-type"]).toBe("application/pdf");
@@ -324,10 +340,25 @@ describe("seeded files", () => {
 
   it("makes e-books as multi-page PDFs, the same bytes every time", async () => {
     const book = books.find((b) => b.id === "phy12-notes")!;
-    const res = await app.inject({ method: "GET", url: "/files/ebooks/phy12-notes.pdf" });
+    const res = await app.inject({
+      method: "GET",
+      url: "/files/ebooks/phy12-notes.pdf",
+      headers: reader,
+    });
     const pdf = await PDFDocument.load(res.rawPayload);
     expect(pdf.getPageCount()).toBe(2 + book.chapters.length);
     expect(pdf.getTitle()).toBe(book.name);
+    expect(Buffer.from(await ebookPdf(book)).equals(res.rawPayload)).toBe(true);
+  });
+
+  it("makes the heavy demo e-book: 300 pages, about 30 MB, the same bytes every time", async () => {
+    const book = books.find((b) => b.pages)!;
+    const url = `/files/ebooks/${book.id}.pdf`;
+    const res = await app.inject({ method: "GET", url, headers: reader });
+    expect(res.rawPayload.length).toBeGreaterThan(28_000_000);
+    expect(res.rawPayload.length).toBeLessThan(32_000_000);
+    const pdf = await PDFDocument.load(res.rawPayload);
+    expect(pdf.getPageCount()).toBe(300);
     expect(Buffer.from(await ebookPdf(book)).equals(res.rawPayload)).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import {
   usePageState,
 } from "../../toolkit/index.ts";
 import { MenuBotton } from "../../widgets.tsx";
-import { TabAppBar } from "../../components/tab_app_bar.tsx";
+import { TabPage } from "../../components/tab_app_bar.tsx";
 import { useCartCount } from "../../provider/cartCount.ts";
 import { auth as defaultAuth } from "../../platform/cloud_app.ts";
 import { openMailComposer } from "../../platform/mail_composer.ts";
@@ -78,65 +78,56 @@ export function MenuScreen(): ReactNode {
   const counts = useCartCount();
   const state = usePageState(() => new _MenuScreenState(), {});
   return (
-    <div
-      data-page="MenuScreen"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
+    <TabPage
+      name="MenuScreen"
+      counts={counts}
+      onNotifications={() => state.openNotifications()}
+      onCart={() => state.openCart()}
+      bodyStyle={{ position: "relative" }}
     >
-      <TabAppBar
-        notiCount={counts.notiCount}
-        cartCount={counts.cartProductCount}
-        onNotifications={() => state.openNotifications()}
-        onCart={() => state.openCart()}
-      />
-      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
-        <div
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          padding: "0 20px",
+          overflowY: "auto",
+        }}
+      >
+        <MenuBotton label="Profile" icon={icons.person} page={<Profile />} />
+        <MenuBotton label="Policies" icon={icons.shield} page={<PolicyScreen />} />
+        <MenuBotton
+          label="Contact Us"
+          icon={icons.contact}
+          isAction
+          action={() => void state.contactUs()}
+        />
+        <MenuBotton label="Notifications" icon={icons.bell} page={<Notifications />} />
+        <MenuBotton label="Wishlist" icon={icons.heartOutline} page={<WishlistScreen />} />
+        <MenuBotton label="Transactions" icon={icons.transactions} page={<TransactionsScreen />} />
+        <div style={{ flex: 1, minHeight: 30 }} />
+        <button
+          type="button"
+          onClick={() => state.askLogout()}
           style={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            padding: "0 20px",
-            overflowY: "auto",
+            flex: "none",
+            width: "100%",
+            height: 50,
+            marginBottom: 10,
+            border: `1.5px solid ${colors.accent}`,
+            borderRadius: 10,
+            background: colors.white,
+            cursor: "pointer",
+            ...textStyle(17, 500, colors.accent),
           }}
         >
-          <MenuBotton label="Profile" icon={icons.person} page={<Profile />} />
-          <MenuBotton label="Policies" icon={icons.shield} page={<PolicyScreen />} />
-          <MenuBotton
-            label="Contact Us"
-            icon={icons.contact}
-            isAction
-            action={() => void state.contactUs()}
-          />
-          <MenuBotton label="Notifications" icon={icons.bell} page={<Notifications />} />
-          <MenuBotton label="Wishlist" icon={icons.heartOutline} page={<WishlistScreen />} />
-          <MenuBotton
-            label="Transactions"
-            icon={icons.transactions}
-            page={<TransactionsScreen />}
-          />
-          <div style={{ flex: 1, minHeight: 30 }} />
-          <button
-            type="button"
-            onClick={() => state.askLogout()}
-            style={{
-              flex: "none",
-              width: "100%",
-              height: 50,
-              marginBottom: 10,
-              border: `1.5px solid ${colors.accent}`,
-              borderRadius: 10,
-              background: colors.white,
-              cursor: "pointer",
-              ...textStyle(17, 500, colors.accent),
-            }}
-          >
-            Log Out
-          </button>
-        </div>
-        {state.confirmLogout && (
-          <LogoutQuestion onNo={() => state.cancelLogout()} onYes={() => state.logout()} />
-        )}
+          Log Out
+        </button>
       </div>
-    </div>
+      {state.confirmLogout && (
+        <LogoutQuestion onNo={() => state.cancelLogout()} onYes={() => state.logout()} />
+      )}
+    </TabPage>
   );
 }
 
