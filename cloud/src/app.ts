@@ -14,6 +14,7 @@ import {
   openDatabase,
   rewriteDocumentsUrl,
   toFields,
+  type AccessRules,
 } from "./documents/index.ts";
 import { Accounts, bearerAuth, identityRoutes, loadSecret } from "./identity/index.ts";
 import { localTrustedStore, trustedRoutes } from "./trusted/index.ts";
@@ -32,6 +33,8 @@ export interface CloudOptions {
   seed?: boolean;
   /** The built app to serve at `/`; defaults to `app/dist`. */
   appDir?: string;
+  /** Who may read and write which documents (default: the shop's rules; tests widen them). */
+  rules?: AccessRules;
   /** Whether the gateway sandbox sends its "payment.captured" webhook (default true). */
   gatewayWebhooks?: boolean;
   /**
@@ -94,7 +97,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     actionUrl: () => `${ownUrl()}/__/auth/action`,
   });
   const authOf = bearerAuth(accounts);
-  await app.register(documentRoutes, { store, authOf });
+  await app.register(documentRoutes, { store, authOf, rules: options.rules });
   const trusted = localTrustedStore(store);
   await seedFiles(app, {
     store: trusted,

@@ -58,7 +58,7 @@ test("writes by another process on the same database are seen at once", async ()
 });
 
 test("a commit undone after reading its own write leaves nothing to read", async () => {
-  const path = `users/${uid}/library/undone`;
+  const path = `scratch/${uid}/items/undone`;
   const res = await call("commit", {
     writes: [
       { update: { name: docName(path), fields: { n: { integerValue: "1" } } } },
@@ -68,14 +68,14 @@ test("a commit undone after reading its own write leaves nothing to read", async
   });
   expect(res.status).toBe(409);
   expect((await call(`GET ${path}`)).status).toBe(404);
-  const listed = await call(`/users/${uid}:runQuery`, {
-    structuredQuery: { from: [{ collectionId: "library" }] },
+  const listed = await call(`/scratch/${uid}:runQuery`, {
+    structuredQuery: { from: [{ collectionId: "items" }] },
   });
   expect(ids(listed)).toEqual([]);
 });
 
 test("equality from the index matches as a scan does", async () => {
-  const lib = `users/${uid}/library`;
+  const lib = `scratch/${uid}/items`;
   const values: [string, object][] = [
     ["int7", { integerValue: "7" }],
     ["double7", { doubleValue: 7 }],
@@ -90,9 +90,9 @@ test("equality from the index matches as a scan does", async () => {
   });
   const where = async (value: object) =>
     ids(
-      await call(`/users/${uid}:runQuery`, {
+      await call(`/scratch/${uid}:runQuery`, {
         structuredQuery: {
-          from: [{ collectionId: "library" }],
+          from: [{ collectionId: "items" }],
           where: { fieldFilter: { field: { fieldPath: "v" }, op: "EQUAL", value } },
         },
       }),

@@ -9,7 +9,7 @@ import {
 } from "../errors.ts";
 import { asNumber, sameValue } from "./compare.ts";
 import { deletePath, getPath, parseFieldPath, setPath } from "./field_path.ts";
-import { allows, allowsWrite, type Auth } from "./rules.ts";
+import { shopRules, type AccessRules, type Auth } from "./rules.ts";
 import { sameInstant, type DocumentStore } from "./store.ts";
 import type { Transactions } from "./transactions.ts";
 import { doubleValue, normalizeFields, normalizeValue, type Fields, type Value } from "./value.ts";
@@ -129,11 +129,12 @@ export function commit(
   writes: Write[],
   auth: Auth | null,
   transaction?: { transactions: Transactions; id: string },
+  rules: AccessRules = shopRules,
 ): CommitResult {
   return store.transaction(() => {
     transaction?.transactions.finish(transaction.id, auth, writes.length);
     const time = store.now();
-    const writeResults = writes.map((w) => applyWrite(store, root, w, auth, time));
+    const writeResults = writes.map((w) => applyWrite(store, root, w, auth, time, rules));
     return { writeResults, commitTime: time };
   });
 }
@@ -144,6 +145,7 @@ function applyWrite(
   w: Write,
   auth: Auth | null,
   time: string,
+  rules: AccessRules,
 ): WriteResult {
   const kinds = [w.update, w.delete, w.transform, w.verify].filter((k) => k !== undefined).length;
   if (kinds !== 1)
@@ -161,7 +163,7 @@ function applyWrite(
           ? "update"
           : "create";
   const resource = access === "get" ? (existing?.fields ?? null) : undefined;
-  if (!allows(auth, { access, path: path.split("/"), resource })) throw permissionDenied();
+  if (!rules.allows(auth, { access, path: path.split("/"), resource })) throw permissionDenied();
 
   const pre = w.currentDocument;
   if (pre?.exists === true && !existing) throw notFound(`No document to update: ${name}`);
@@ -194,7 +196,7 @@ function applyWrite(
   const transforms = w.transform?.fieldTransforms ?? w.updateTransforms ?? [];
   const transformResults = transforms.map((t) => applyTransform(fields, t, time));
   if (
-    !allowsWrite(auth, {
+    !rules.allowsWrite(auth, {
       path: path.split("/"),
       resource: existing?.fields ?? null,
       incoming: fields,

@@ -15,6 +15,21 @@ test("killing the server during a burst of commits loses no acknowledged commit"
       body: JSON.stringify({ email: "burst@example.com", password: "secret1" }),
     });
     const { idToken, localId, refreshToken } = (await signUp.json()) as Record<string, string>;
+    const docName = `projects/${projectId}/databases/(default)/documents/users/${localId}`;
+    // The user document is made first, with the account's own e-mail, as sign-up makes it.
+    const created = await fetch(
+      `${url}/v1/projects/${projectId}/databases/(default)/documents:commit`,
+      {
+        method: "POST",
+        headers: { "content-type": "text/plain", authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({
+          writes: [
+            { update: { name: docName, fields: { email: { stringValue: "burst@example.com" } } } },
+          ],
+        }),
+      },
+    );
+    expect(created.status).toBe(200);
     const acknowledged: number[] = [];
     const commitOne = async (n: number) => {
       const res = await fetch(
@@ -27,7 +42,7 @@ test("killing the server during a burst of commits loses no acknowledged commit"
               {
                 // One field per commit in the user's own document.
                 update: {
-                  name: `projects/${projectId}/databases/(default)/documents/users/${localId}`,
+                  name: docName,
                   fields: { [`e${n}`]: { integerValue: String(n) } },
                 },
                 updateMask: { fieldPaths: [`e${n}`] },

@@ -5,6 +5,8 @@ export { documentRoutes, rewriteDocumentsUrl, jsonText, type DocumentsOptions } 
 export {
   allows,
   allowsWrite,
+  shopRules,
+  type AccessRules,
   publicCollections,
   memberCollections,
   type Access,

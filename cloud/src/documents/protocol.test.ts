@@ -54,11 +54,11 @@ async function restFields(path: string): Promise<unknown> {
 
 describe("writes", () => {
   test("setDoc replaces, setDoc with merge keeps other fields, kinds survive", async () => {
-    const ref = own(alice.db, "library", "kinds");
+    const ref = doc(alice.db, "scratch", aliceId, "items", "kinds");
     await setDoc(ref, { name: "Alice", rate: 4.5, count: 7, old: true });
     await setDoc(ref, { name: "Alice", rate: 4.5, count: 7, when: new Date(0), tags: ["a"] });
     await setDoc(ref, { phone: "9876543210", nested: { a: null } }, { merge: true });
-    expect(await restFields(`users/${aliceId}/library/kinds`)).toEqual({
+    expect(await restFields(`scratch/${aliceId}/items/kinds`)).toEqual({
       name: { stringValue: "Alice" },
       rate: { doubleValue: 4.5 },
       count: { integerValue: "7" },
@@ -79,7 +79,7 @@ describe("writes", () => {
   });
 
   test("arrayUnion appends a map unless an equal one is there; increment adds", async () => {
-    const ref = own(alice.db);
+    const ref = doc(alice.db, "scratch", aliceId, "items", "cart");
     const line = { book_id: "b1", price: "199", iscombo: false, ratings: [{ rate: 4.0 }] };
     await setDoc(ref, { count: 1, half: 0.5 });
     await updateDoc(ref, { cart: arrayUnion(line), count: increment(2), half: increment(1) });
@@ -88,7 +88,7 @@ describe("writes", () => {
     const snap = await getDoc(ref);
     expect(snap.get("cart")).toEqual([line, { ...line, price: "299" }]);
     expect(snap.get("count")).toBe(5);
-    const fields = (await restFields(`users/${aliceId}`)) as Record<string, unknown>;
+    const fields = (await restFields(`scratch/${aliceId}/items/cart`)) as Record<string, unknown>;
     expect(fields.count).toEqual({ integerValue: "5" });
     expect(fields.half).toEqual({ doubleValue: 1.5 });
   });

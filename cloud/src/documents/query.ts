@@ -5,7 +5,7 @@ import { invalidArgument, permissionDenied } from "../errors.ts";
 import { validSegment } from "./commit.ts";
 import { compareValues, queryEquals, sameValue } from "./compare.ts";
 import { getPath, parseFieldPath } from "./field_path.ts";
-import { allows, type Auth } from "./rules.ts";
+import { shopRules, type AccessRules, type Auth } from "./rules.ts";
 import type { CachedDocument, DocumentStore } from "./store.ts";
 import type { Value } from "./value.ts";
 import {
@@ -205,6 +205,7 @@ export function runQuery(
   parent: string,
   query: StructuredQuery,
   auth: Auth | null,
+  rules: AccessRules = shopRules,
 ): CachedDocument[] {
   const from = query.from ?? [];
   if (from.length !== 1 || from[0]!.allDescendants)
@@ -235,7 +236,7 @@ export function runQuery(
       throw invalidArgument("A cursor has more values than the query has orders.");
   projection(query);
   if (
-    !allows(auth, {
+    !rules.allows(auth, {
       access: "list",
       path: collection.split("/"),
       equalities: equalities(query.where),

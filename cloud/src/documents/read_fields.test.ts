@@ -25,7 +25,7 @@ let cloud: Cloud;
 let sdk: Client;
 let uid: string;
 let call: ReturnType<typeof restCaller>;
-const lib = () => `users/${uid}/library`;
+const lib = () => `scratch/${uid}/items`;
 const fieldsOf = (res: { body: { document?: { name: string; fields?: object } }[] }) =>
   res.body.filter((r) => r.document).map((r) => r.document!);
 const idsOf = (res: Parameters<typeof fieldsOf>[0]) =>
@@ -51,8 +51,8 @@ afterAll(async () => {
 });
 
 const runQuery = (structuredQuery: object, extra: object = {}) =>
-  call(`/users/${uid}:runQuery`, {
-    structuredQuery: { from: [{ collectionId: "library" }], ...structuredQuery },
+  call(`/scratch/${uid}:runQuery`, {
+    structuredQuery: { from: [{ collectionId: "items" }], ...structuredQuery },
     ...extra,
   });
 
@@ -226,8 +226,8 @@ describe("enums as numbers", () => {
       ["g"],
     ],
   ])("%s", async (_label, q, ids) => {
-    const res = await numbered(`/users/${uid}:runQuery`, {
-      structuredQuery: { from: [{ collectionId: "library" }], ...q },
+    const res = await numbered(`/scratch/${uid}:runQuery`, {
+      structuredQuery: { from: [{ collectionId: "items" }], ...q },
     });
     expect(res.status).toBe(200);
     expect(idsOf(res)).toEqual(ids);
@@ -256,7 +256,7 @@ describe("field names that are built-in property names", () => {
     const secondUid = (
       await createUserWithEmailAndPassword(second.auth, "names@example.com", "secret1")
     ).user.uid;
-    const col = collection(second.db, "users", secondUid, "library");
+    const col = collection(second.db, "scratch", secondUid, "items");
     await setDoc(doc(col, "with"), {
       constructor: "c",
       toString: 1,
@@ -277,7 +277,7 @@ describe("field names that are built-in property names", () => {
     const masked = await restCaller(
       cloud.url,
       await second.auth.currentUser!.getIdToken(),
-    )(`GET users/${secondUid}/library/without?mask.fieldPaths=constructor`);
+    )(`GET scratch/${secondUid}/items/without?mask.fieldPaths=constructor`);
     expect(masked.body.fields ?? {}).toEqual({});
     await second.close();
   });

@@ -50,17 +50,17 @@ test("4.0 stored as a double stays a double, 7 stays an integer", async () => {
     list: { arrayValue: { values: [{ doubleValue: 4 }, { integerValue: "4" }] } },
   };
   const res = await post("commit", {
-    writes: [{ update: { name: name(`users/${uid}/library/kinds`), fields } }],
+    writes: [{ update: { name: name(`scratch/${uid}/items/kinds`), fields } }],
   });
   expect(res.status).toBe(200);
-  expect(await stored(`users/${uid}/library/kinds`)).toEqual(fields);
-  const batch = await post("batchGet", { documents: [name(`users/${uid}/library/kinds`)] });
+  expect(await stored(`scratch/${uid}/items/kinds`)).toEqual(fields);
+  const batch = await post("batchGet", { documents: [name(`scratch/${uid}/items/kinds`)] });
   const [first] = (await batch.json()) as { found: { fields: unknown } }[];
   expect(first!.found.fields).toEqual(fields);
 });
 
 test("appendMissingElements compares kind by kind and field by field", async () => {
-  const path = `users/${uid}`;
+  const path = `scratch/${uid}/items/ratings`;
   const rating = (rate: object) => ({
     mapValue: { fields: { name: { stringValue: "Asha" }, rate } },
   });
@@ -96,7 +96,7 @@ test("preconditions: exists true on a missing document, exists false on a presen
   const present = await post("commit", {
     writes: [
       {
-        update: { name: name(`users/${uid}/library/kinds`), fields: {} },
+        update: { name: name(`scratch/${uid}/items/kinds`), fields: {} },
         currentDocument: { exists: false },
       },
     ],
@@ -105,7 +105,7 @@ test("preconditions: exists true on a missing document, exists false on a presen
   const stale = await post("commit", {
     writes: [
       {
-        update: { name: name(`users/${uid}/library/kinds`), fields: {} },
+        update: { name: name(`scratch/${uid}/items/kinds`), fields: {} },
         currentDocument: { updateTime: "2000-01-01T00:00:00.000000Z" },
       },
     ],
@@ -124,17 +124,17 @@ test("values nested 20 levels deep are kept, sent as text or as JSON", async () 
       method: "POST",
       headers: { "content-type": type, authorization: `Bearer ${token}` },
       body: JSON.stringify({
-        writes: [{ update: { name: name(`users/${uid}`), fields: { a: v } } }],
+        writes: [{ update: { name: name(`scratch/${uid}/items/deep`), fields: { a: v } } }],
       }),
     });
     expect(res.status).toBe(200);
   }
-  expect(await stored(`users/${uid}`)).toEqual({ a: v });
+  expect(await stored(`scratch/${uid}/items/deep`)).toEqual({ a: v });
 });
 
 describe("bad requests get the hosted JSON error and the server keeps serving", () => {
   const write = (fields: unknown, extra: object = {}) => ({
-    writes: [{ update: { name: name(`users/${uid}`), fields }, ...extra }],
+    writes: [{ update: { name: name(`scratch/${uid}/items/bad`), fields }, ...extra }],
   });
   const cases: [string, () => Promise<Response>, number, string][] = [
     ["malformed JSON", () => post("commit", null, '{"writes": ['), 400, "INVALID_ARGUMENT"],
@@ -180,7 +180,7 @@ describe("bad requests get the hosted JSON error and the server keeps serving", 
       "a collection id that is a path",
       () =>
         post("runQuery", {
-          structuredQuery: { from: [{ collectionId: `users/${uid}/library` }] },
+          structuredQuery: { from: [{ collectionId: `scratch/${uid}/items` }] },
         }),
       400,
       "INVALID_ARGUMENT",

@@ -6,7 +6,7 @@ import { invalidArgument, notFound, permissionDenied } from "../errors.ts";
 import { commit, documentPath, validSegment, type Write } from "./commit.ts";
 import { parseFieldPath, project } from "./field_path.ts";
 import { projection, runQuery, type StructuredQuery } from "./query.ts";
-import { allows, type Auth } from "./rules.ts";
+import { shopRules, type AccessRules, type Auth } from "./rules.ts";
 import {
   batchGetBody,
   beginTransactionBody,
@@ -83,6 +83,8 @@ export interface DocumentsOptions {
   store: DocumentStore;
   /** The signed-in account of a request; throws when a token is given but not valid. */
   authOf(req: FastifyRequest): Auth | null;
+  /** Who may read and write what (default: the shop's rules). */
+  rules?: AccessRules;
 }
 
 interface DatabaseParams {
@@ -147,6 +149,7 @@ interface ReadConsistency {
 
 export async function documentRoutes(app: FastifyInstance, opts: DocumentsOptions): Promise<void> {
   const { store, authOf } = opts;
+  const rules = opts.rules ?? shopRules;
   const transactions = new Transactions(store);
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(["text/plain", "application/json"], { parseAs: "string" }, jsonText);
@@ -182,7 +185,9 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentsOption
   /** One document read with access checked, noted in the transaction if there is one. */
   function readOne(path: string, auth: Auth | null, tx: Transaction | undefined) {
     const doc = store.cachedGet(path);
-    if (!allows(auth, { access: "get", path: path.split("/"), resource: doc?.fields ?? null }))
+    if (
+      !rules.allows(auth, { access: "get", path: path.split("/"), resource: doc?.fields ?? null })
+    )
       throw permissionDenied();
     if (tx) transactions.readDocument(tx, path, doc?.updateTime ?? null);
     return doc;
@@ -196,7 +201,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentsOption
     checkParams(req.query);
     const { writes, transaction } = req.body;
     const tx = transaction === undefined ? undefined : { transactions, id: transaction };
-    return commit(store, rootOf(req.params), writes, authOf(req), tx);
+    return commit(store, rootOf(req.params), writes, authOf(req), tx, rules);
   });
 
   app.post<{ Params: DatabaseParams; Body: { options?: TransactionOptions } }>(
@@ -252,7 +257,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentsOption
     const auth = authOf(req);
     const query = req.body.structuredQuery;
     const { tx, begun, readTime } = readAt(req.body, auth);
-    const run = () => runQuery(store, root, parent, query, auth);
+    const run = () => runQuery(store, root, parent, query, auth, rules);
     const docs = run();
     if (tx)
       transactions.readQuery(tx, () =>

@@ -93,3 +93,11 @@ export function allowsWrite(auth: Auth | null, req: WriteRequest): boolean {
   }
   return sameField(resource.email, incoming.email) && sameField(resource.phone, incoming.phone);
 }
+
+/** The two checks a document route makes; the cloud takes another set only in tests. */
+export interface AccessRules {
+  allows(auth: Auth | null, req: AccessRequest): boolean;
+  allowsWrite(auth: Auth | null, req: WriteRequest): boolean;
+}
+
+export const shopRules: AccessRules = { allows, allowsWrite };

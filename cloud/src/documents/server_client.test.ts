@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 
 test("commits, gets, and queries with where and orderBy", async () => {
-  const lib = db.collection(`users/${uid}/library`);
+  const lib = db.collection(`scratch/${uid}/items`);
   await db
     .batch()
     .set(lib.doc("a"), { kind: "note", pages: 30, at: FieldValue.serverTimestamp() })
@@ -72,7 +72,7 @@ test("commits, gets, and queries with where and orderBy", async () => {
 });
 
 test("a transaction reads and writes through the interface's transactions", async () => {
-  const ref = db.doc(`users/${uid}/library/counter`);
+  const ref = db.doc(`scratch/${uid}/items/counter`);
   await ref.set({ n: 1 });
   // (A conflicting run is answered ABORTED as HTTP 409, after which this library waits up to a
   // minute before it runs again; that path is covered over plain REST.)

@@ -12,6 +12,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createServer, type AddressInfo } from "node:net";
 import { createCloud, type Cloud } from "../server.ts";
 import { repoRoot, type CloudOptions } from "../app.ts";
+import { shopRules, type AccessRequest, type AccessRules, type Auth as Caller } from "./rules.ts";
 
 export const projectId = "demo-quillora";
 let clients = 0;
@@ -25,8 +26,29 @@ export interface Client {
   close(): Promise<void>;
 }
 
+/**
+ * The shop's rules, and beside them `scratch/{uid}/...`, where a signed-in user may read and
+ * write anything: the protocol tests need documents of any shape that a client writes, which
+ * the shop's own collections rightly refuse.
+ */
+export const scratchRules: AccessRules = {
+  allows: (auth, req) => inScratch(auth, req) || shopRules.allows(auth, req),
+  allowsWrite: (auth, req) => inScratch(auth, req) || shopRules.allowsWrite(auth, req),
+};
+
+function inScratch(auth: Caller | null, req: Pick<AccessRequest, "path">): boolean {
+  return !!auth && req.path[0] === "scratch" && req.path[1] === auth.uid && req.path.length > 2;
+}
+
 export function startCloud(options: CloudOptions = {}): Promise<Cloud> {
-  return createCloud({ memory: true, port: 0, seed: false, appDir: "/nonexistent", ...options });
+  return createCloud({
+    memory: true,
+    port: 0,
+    seed: false,
+    appDir: "/nonexistent",
+    rules: scratchRules,
+    ...options,
+  });
 }
 
 export function connect(url: string): Client {

@@ -36,7 +36,7 @@ const nineDigits = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{9}Z$/;
 
 describe("runTransaction of the SDK", () => {
   test("reads and writes atomically, and runs again when the document changed meanwhile", async () => {
-    const ref = doc(sdk.db, "users", uid, "library", "counter");
+    const ref = doc(sdk.db, "scratch", uid, "items", "counter");
     await setDoc(ref, { n: 1 });
     let runs = 0;
     const result = await runTransaction(sdk.db, async (tx) => {
@@ -53,8 +53,8 @@ describe("runTransaction of the SDK", () => {
   });
 
   test("a document read as missing is created, and one only read is verified", async () => {
-    const fresh = doc(sdk.db, "users", uid, "library", "fresh");
-    const seen = doc(sdk.db, "users", uid, "library", "seen");
+    const fresh = doc(sdk.db, "scratch", uid, "items", "fresh");
+    const seen = doc(sdk.db, "scratch", uid, "items", "seen");
     await setDoc(seen, { v: "kept" });
     await runTransaction(sdk.db, async (tx) => {
       const [a, b] = [await tx.get(fresh), await tx.get(seen)];
@@ -67,11 +67,11 @@ describe("runTransaction of the SDK", () => {
 describe("update times", () => {
   test("answers carry nine fractional digits", async () => {
     const written = await call("commit", {
-      writes: [{ update: { name: docName(`users/${uid}/library/t`), fields: {} } }],
+      writes: [{ update: { name: docName(`scratch/${uid}/items/t`), fields: {} } }],
     });
     expect(written.body.commitTime).toMatch(nineDigits);
     expect(written.body.writeResults[0].updateTime).toMatch(nineDigits);
-    const [read] = (await call("batchGet", { documents: [docName(`users/${uid}/library/t`)] }))
+    const [read] = (await call("batchGet", { documents: [docName(`scratch/${uid}/items/t`)] }))
       .body;
     expect(read.readTime).toMatch(nineDigits);
     expect(read.found.updateTime).toMatch(nineDigits);
@@ -85,7 +85,7 @@ describe("update times", () => {
     ["one nanosecond later", (t: string) => t.replace(/0Z$/, "1Z"), 400],
     ["another second", (t: string) => new Date(Date.parse(t) + 1000).toISOString(), 400],
   ])("a precondition with %s", async (_label, change, status) => {
-    const path = `users/${uid}/library/pre`;
+    const path = `scratch/${uid}/items/pre`;
     const first = await call("commit", {
       writes: [{ update: { name: docName(path), fields: {} } }],
     });
@@ -103,7 +103,7 @@ describe("update times", () => {
 });
 
 describe("transactions of the interface", () => {
-  const path = () => `users/${uid}/library/ledger`;
+  const path = () => `scratch/${uid}/items/ledger`;
   const write = (n: number) => ({
     update: { name: docName(path()), fields: { n: { integerValue: String(n) } } },
   });
@@ -141,10 +141,10 @@ describe("transactions of the interface", () => {
   });
 
   test("a query read in a transaction is checked again at commit", async () => {
-    const lib = `users/${uid}/library`;
-    const query = { structuredQuery: { from: [{ collectionId: "library" }] } };
+    const lib = `scratch/${uid}/items`;
+    const query = { structuredQuery: { from: [{ collectionId: "items" }] } };
     const { transaction } = (await call("beginTransaction", {})).body;
-    const seen = await call(`/users/${uid}:runQuery`, { ...query, transaction });
+    const seen = await call(`/scratch/${uid}:runQuery`, { ...query, transaction });
     expect(seen.status).toBe(200);
     await call("commit", {
       writes: [{ update: { name: docName(`${lib}/phantom`), fields: {} } }],

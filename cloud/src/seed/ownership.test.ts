@@ -104,11 +104,12 @@ describe("e-book files", () => {
   it("are not opened by what a client writes: its own cart, an order, a library entry", async () => {
     const [ravi] = clients.slice(1, 2);
     const line = { name: "Class 12 Biology Notes", pdfUrl: biology, iscombo: false };
-    await updateDoc(doc(ravi!.db, "users", uids.ravi!), {
-      cart: [line],
-      email: "asha@quillora.test",
-    });
-    await setDoc(doc(ravi!.db, "users", uids.ravi!, "library", "forged"), line);
+    const own = doc(ravi!.db, "users", uids.ravi!);
+    await updateDoc(own, { cart: [line] });
+    await expect(updateDoc(own, { email: "asha@quillora.test" })).rejects.toThrow();
+    await expect(
+      setDoc(doc(ravi!.db, "users", uids.ravi!, "library", "forged"), line),
+    ).rejects.toThrow();
     await expect(
       setDoc(doc(ravi!.db, "orders", "forged"), { userEmail: "ravi@quillora.test", cart: [line] }),
     ).rejects.toThrow();

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, vi } from "vitest";
 import { createUserWithEmailAndPassword, type Auth } from "firebase/auth";
-import { doc, setDoc, setLogLevel, type Firestore } from "firebase/firestore/lite";
+import { setLogLevel, type Firestore } from "firebase/firestore/lite";
 import { deleteApp } from "firebase/app";
 import { createCloud, type Cloud } from "../../../../cloud/src/index.ts";
 import type { DocumentStore } from "../../../../cloud/src/documents/index.ts";
@@ -63,7 +63,8 @@ export function withReadingCloud(): ReadingCloud {
     async student(email, fields = {}) {
       const { auth, db } = app(this.cloud.url);
       const { user } = await createUserWithEmailAndPassword(auth, email, "secret123");
-      await setDoc(doc(db, "users", user.uid), { email, cart: [], ...fields });
+      // Written past the rules: a proven "phone" comes only from the trusted side.
+      this.cloud.writeDocument!(`users/${user.uid}`, { email, cart: [], ...fields });
       return { auth, db, uid: user.uid, email };
     },
     // Port 9 (discard) on loopback: nothing listens there.
