@@ -205,7 +205,9 @@ function ReviewItem({ rating, align }: { rating: Rating; align: "center" | "left
           {image ? getImageView(image, "contain", 44, 44) : (name[0] ?? "").toUpperCase()}
         </div>
         <div>
-          <div style={{ fontWeight: 700 }}>{name}</div>
+          <div data-review-name style={{ fontWeight: 700 }}>
+            {name}
+          </div>
           <StarRating rating={Number.isFinite(rate) ? rate : 0} size={15} color="#FFC107" />
         </div>
       </div>
