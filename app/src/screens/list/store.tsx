@@ -47,6 +47,8 @@ export class _StorePageState extends PageState {
   override initState(): void {
     sortFeaturedFirst(bookList);
     sortFeaturedFirst(combo);
+    // The first render came before the sort; draw again before anything is painted.
+    this.setState();
   }
 
   override dispose(): void {
