@@ -1,5 +1,5 @@
 // The Search tab: books by a part of their name, or by category, over the preloaded catalogue.
-import { useState, type ReactNode } from "react";
+import { useDeferredValue, useState, type ReactNode } from "react";
 import {
   DialogCard,
   Icon,
@@ -185,6 +185,9 @@ export function SearchLayout(): ReactNode {
   const counts = useCartCount();
   const state = usePageState(() => new _SearchLayoutState(counts), {});
   const favList = storedFavList();
+  // The field answers each key at once; the cards follow in the next frames, so typing over a
+  // long catalogue never waits for them.
+  const results = useDeferredValue(state.results);
   return (
     <div
       data-page="SearchLayout"
@@ -245,17 +248,18 @@ export function SearchLayout(): ReactNode {
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <LazyColumn
-          items={state.results}
+          items={results}
           label="Search results"
+          chunk={8}
           itemKey={(e, i) => String(e["book_id"] ?? i)}
           separator={<div style={{ height: 10 }} />}
           style={{ paddingBottom: 16 }}
           header={
             <>
-              {state.results.length > 0 && (
+              {results.length > 0 && (
                 <p data-results-header style={{ margin: "0 16px 8px", fontSize: 16 }}>
                   <b style={{ color: colors.black }}>Search Results </b>
-                  <span style={{ color: colors.accent }}>{state.results.length} Products</span>
+                  <span style={{ color: colors.accent }}>{results.length} Products</span>
                 </p>
               )}
               <hr style={{ border: "none", borderTop: "1px solid #E0E0E0", margin: "0 0 10px" }} />
