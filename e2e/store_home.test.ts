@@ -2,7 +2,7 @@ import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useJourney } from "./support/journey.ts";
 import { asAccount, barText, onPage } from "./accounts_flow.ts";
-import { badge, boxGet, studentOnStore } from "./store_flow.ts";
+import { badge, boxGet, studentOnStore, swipe } from "./store_flow.ts";
 
 const journey = useJourney();
 
@@ -29,6 +29,16 @@ test("featured books first; the banners advance with their dots, across the wrap
   expect(await shownDot(page)).toBe(0);
   for (const next of [1, 2, 3, 0, 1])
     await expect.poll(() => shownDot(page), { timeout: 12_000, interval: 200 }).toBe(next);
+
+  // Swiping the pages selects the other tab and recolours its label.
+  const tab = (name: string) => onPage(page, "StorePage").getByRole("tab", { name });
+  await swipe(page, 350, -300, 700);
+  await expect.poll(() => tab("Combo Offers").getAttribute("aria-selected")).toBe("true");
+  expect(await tab("E-Books").getAttribute("aria-selected")).toBe("false");
+  await onPage(page, "StorePage")
+    .getByLabel("Combo Offers")
+    .getByRole("article", { name: "Class 12 PCM Notes Combo" })
+    .waitFor({ state: "visible" });
   await page.context().close();
 });
 

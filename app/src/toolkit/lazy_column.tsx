@@ -86,7 +86,7 @@ export function LazyColumn<T>({
       style={{
         height: "100%",
         overflowY: "auto",
-        overscrollBehavior: "none",
+        overscrollBehaviorY: "none",
         scrollbarWidth: "thin",
         paddingTop,
         boxSizing: "border-box",

@@ -209,6 +209,7 @@ export function SearchLayout(): ReactNode {
         <div
           style={{
             flex: 1,
+            minWidth: 0,
             display: "flex",
             alignItems: "center",
             border: `1px solid ${colors.grey}`,
@@ -219,12 +220,22 @@ export function SearchLayout(): ReactNode {
         >
           <Icon path={mdiMagnify} color={colors.grey} />
           <input
-            type="search"
+            type="text"
+            role="searchbox"
+            inputMode="search"
+            enterKeyHint="search"
             aria-label="Search E-Books"
             placeholder="Search E-Books"
             value={state.text}
             onChange={(e) => state.filterBooks(e.target.value)}
-            style={{ flex: 1, border: "none", outline: "none", fontSize: 16, marginLeft: 8 }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: "none",
+              outline: "none",
+              fontSize: 16,
+              marginLeft: 8,
+            }}
           />
           {state.text !== "" && (
             <button
@@ -241,7 +252,13 @@ export function SearchLayout(): ReactNode {
           type="button"
           aria-label="Filter"
           onClick={() => void state.openDialog()}
-          style={{ border: "none", background: "transparent", padding: 0, display: "flex" }}
+          style={{
+            border: "none",
+            background: "transparent",
+            padding: 0,
+            display: "flex",
+            flex: "none",
+          }}
         >
           <img src={assetUrl("assets/filter.png")} alt="" width={24} height={24} />
         </button>
