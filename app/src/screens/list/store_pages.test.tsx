@@ -198,6 +198,15 @@ describe("store", () => {
     expect(labelColour("E-Books")).toBe("rgb(0, 0, 0)");
   });
 
+  test("a banner picture that fails shows the error icon; the slides and dots stay", () => {
+    setImgList(["/b1.png", "/missing.png"]);
+    show(<StorePage />);
+    const slide = document.querySelector('[data-banner="1"]:not([aria-hidden="true"] *)')!;
+    fireEvent.error(slide.querySelector("img")!);
+    expect(slide.querySelector('[data-image-state="failed"]')).not.toBeNull();
+    expect(document.querySelectorAll("[data-banner-dots] [role=tab]")).toHaveLength(2);
+  });
+
   test("no banners: no dots; combos not loaded yet: the combo page is empty", () => {
     setCombosLoaded(false);
     show(<StorePage />);
