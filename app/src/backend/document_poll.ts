@@ -1,6 +1,14 @@
 // A document read again and again while a page shows it: the SDK's REST client has no live
 // listeners, so the pages poll instead, and only while they are on top of the screen stack.
-import { doc, getDoc, type Firestore } from "firebase/firestore/lite";
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  where,
+  type Firestore,
+} from "firebase/firestore/lite";
 import { db } from "../platform/cloud_app.ts";
 
 export type DocumentSnapshot =
@@ -12,6 +20,23 @@ export type DocumentSnapshot =
 export type DocumentRead = () => Promise<DocumentSnapshot>;
 
 export const documentPollMs = 10_000;
+
+/** The id of the first document of `collectionName` whose "name" equals `name`; null if none. */
+export async function documentIdByName(
+  collectionName: string,
+  name: unknown,
+  firestore: Firestore = db,
+): Promise<string | null> {
+  try {
+    const found = await getDocs(
+      query(collection(firestore, collectionName), where("name", "==", name ?? null)),
+    );
+    return found.docs[0]?.id ?? null;
+  } catch (error) {
+    console.debug(`${collectionName} lookup by name failed`, error);
+    return null;
+  }
+}
 
 /** One read of `path` ("books/abc") as a snapshot; failures become an error snapshot. */
 export function readDocument(path: string, firestore: Firestore = db): DocumentRead {

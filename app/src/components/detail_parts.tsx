@@ -1,10 +1,12 @@
 // The parts the book and the combo pages draw alike: the cover, the header rating, headings,
 // the sample strip and the bottom bar with the price.
-import { assetUrl, colors } from "../toolkit/index.ts";
+import type { ReactNode } from "react";
+import { AppBar, assetUrl, colors } from "../toolkit/index.ts";
 import { getImageView } from "../utilities/catched_network.tsx";
 import { calculateAverage, priceText, toFixedHalfAwayFromZero } from "../function.ts";
 import type { BookEntry } from "../model/book_entry.ts";
 import { MyButton } from "../widgets.tsx";
+import { CartIconButton, HeartButton, pageColumn } from "./store_kit.tsx";
 
 export function Cover({ entry }: { entry: BookEntry }) {
   const address = typeof entry["imageUrl"] === "string" ? entry["imageUrl"] : "";
@@ -107,10 +109,56 @@ export function PriceBar({ price, onAddToCart }: { price: unknown; onAddToCart: 
   );
 }
 
-export const panelStyle = {
+const panelStyle = {
   background: colors.white,
   borderTopLeftRadius: 24,
   borderTopRightRadius: 24,
   padding: "16px 16px 24px",
   boxShadow: "0 -2px 8px rgba(0,0,0,0.08)",
 } as const;
+
+export interface DetailScaffoldProps {
+  page: string;
+  entry: BookEntry;
+  cartCount: number;
+  onCart: () => void;
+  favourite: boolean;
+  onHeart: () => void;
+  onAddToCart: () => void;
+  /** What the panel shows under the name and heart. */
+  children: ReactNode;
+}
+
+/**
+ * The frame of a detail page: the app bar with the cart button, the cover, the rounded panel
+ * beginning with the name and the heart, and the fixed bottom bar with the price.
+ */
+export function DetailScaffold({
+  page,
+  entry,
+  cartCount,
+  onCart,
+  favourite,
+  onHeart,
+  onAddToCart,
+  children,
+}: DetailScaffoldProps) {
+  return (
+    <div data-page={page} style={pageColumn}>
+      <AppBar shadow={false} actions={<CartIconButton count={cartCount} onPressed={onCart} />} />
+      <div className="q-scroll">
+        <Cover entry={entry} />
+        <div style={panelStyle}>
+          <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
+            <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 700 }}>
+              {String(entry["name"] ?? "")}
+            </h1>
+            <HeartButton filled={favourite} size={30} onPressed={onHeart} />
+          </div>
+          {children}
+        </div>
+      </div>
+      <PriceBar price={entry["price"]} onAddToCart={onAddToCart} />
+    </div>
+  );
+}

@@ -1,6 +1,6 @@
 // Pieces the shop's pages share: the heart button, the card of one catalogue entry, the
 // add-to-cart steps, the cart button of the detail pages and their reviews area.
-import { memo, type ReactNode } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import { arrayUnion, doc, updateDoc } from "firebase/firestore/lite";
 import {
   BadgeIconButton,
@@ -21,6 +21,14 @@ import { getImageView } from "../utilities/catched_network.tsx";
 import { CommonBookCard } from "./common_book_card.tsx";
 
 export const cartFailedText = "Could not add to cart. Try again.";
+
+/** A page filling the screen: a white column. */
+export const pageColumn: CSSProperties = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  background: colors.white,
+};
 
 /** The box's held "favList", or a new empty list when there is none. */
 export function storedFavList(): BookEntry[] {

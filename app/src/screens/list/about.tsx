@@ -1,28 +1,20 @@
 // The page of one e-book: cover, rating, sample pages, description, live reviews, similar books.
 import type { ReactNode } from "react";
-import { collection, getDocs, query, where } from "firebase/firestore/lite";
-import { AppBar, PageState, assetUrl, colors, usePageState } from "../../toolkit/index.ts";
+import { PageState, assetUrl, colors, usePageState } from "../../toolkit/index.ts";
 import type { BookEntry } from "../../model/book_entry.ts";
 import { BackendFunctions } from "../../backend/backend_functions.ts";
-import { auth, db } from "../../platform/cloud_app.ts";
+import { auth } from "../../platform/cloud_app.ts";
+import { documentIdByName } from "../../backend/document_poll.ts";
 import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { toggleFavourite } from "../../provider/favprovider.ts";
 import { isFavItem1, priceText, ratingText } from "../../function.ts";
-import {
-  CartIconButton,
-  HeartButton,
-  ReviewsArea,
-  addToCart,
-  storedFavList,
-} from "../../components/store_kit.tsx";
+import { HeartButton, ReviewsArea, addToCart, storedFavList } from "../../components/store_kit.tsx";
 import { LiveReviews } from "../../components/live_reviews.ts";
 import {
-  Cover,
+  DetailScaffold,
   HeaderRating,
   Heading,
-  PriceBar,
   SampleStrip,
-  panelStyle,
 } from "../../components/detail_parts.tsx";
 import { getImageView } from "../../utilities/catched_network.tsx";
 import { MyButton } from "../../widgets.tsx";
@@ -82,17 +74,10 @@ export class _AboutPageState extends PageState<AboutPageProps> {
 
   /** Finds the book's document by its name; the reviews area then follows that document. */
   async setDetatils(): Promise<void> {
-    try {
-      const found = await getDocs(
-        query(collection(db, "books"), where("name", "==", this.entry["name"] ?? null)),
-      );
-      const first = found.docs[0];
-      if (!first || !this.mounted) return;
-      this.setState(() => (this.bookId = first.id));
-      this.reviews.watch(this.context, `books/${first.id}`, () => this.setState());
-    } catch (error) {
-      console.debug("book lookup failed", error);
-    }
+    const id = await documentIdByName("books", this.entry["name"]);
+    if (!id || !this.mounted) return;
+    this.setState(() => (this.bookId = id));
+    this.reviews.watch(this.context, `books/${id}`, () => this.setState());
   }
 
   async similarProduct(): Promise<void> {
@@ -133,59 +118,42 @@ export function AboutPage(props: AboutPageProps): ReactNode {
   const favList = storedFavList();
   const samples = entry["sample"];
   return (
-    <div
-      data-page="AboutPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
+    <DetailScaffold
+      page="AboutPage"
+      entry={entry}
+      cartCount={counts.cartProductCount}
+      onCart={() => state.openCart()}
+      favourite={isFavItem1(entry, favList)}
+      onHeart={() => state.heart(entry)}
+      onAddToCart={() => void state.addToCart(entry)}
     >
-      <AppBar
-        shadow={false}
-        actions={
-          <CartIconButton count={counts.cartProductCount} onPressed={() => state.openCart()} />
-        }
-      />
-      <div className="q-scroll">
-        <Cover entry={entry} />
-        <div style={panelStyle}>
-          <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-            <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 700 }}>
-              {String(entry["name"] ?? "")}
-            </h1>
-            <HeartButton
-              filled={isFavItem1(entry, favList)}
-              size={30}
-              onPressed={() => state.heart(entry)}
-            />
+      <HeaderRating entry={entry} />
+      {Array.isArray(samples) && (
+        <>
+          <Heading text="Sample Pages" />
+          <SampleStrip samples={samples} onOpen={(i) => state.openSample(i)} />
+        </>
+      )}
+      <Heading text="Description" />
+      <p style={{ color: colors.grey, margin: 0 }}>{String(entry["description"] ?? "")}</p>
+      <Heading text="Top Students Reviews" />
+      <ReviewsArea snapshot={state.reviews.snapshot} reviewAlign="center" />
+      {state.similar.length > 0 && (
+        <section aria-label="Similar E-Books">
+          <Heading text="Similar E-Books" />
+          <div style={{ display: "flex", gap: 12, height: 300, overflowX: "auto" }}>
+            {state.similar.map((book, i) => (
+              <SimilarCard
+                key={String(book["book_id"] ?? i)}
+                book={book}
+                favourite={isFavItem1(book, favList)}
+                state={state}
+              />
+            ))}
           </div>
-          <HeaderRating entry={entry} />
-          {Array.isArray(samples) && (
-            <>
-              <Heading text="Sample Pages" />
-              <SampleStrip samples={samples} onOpen={(i) => state.openSample(i)} />
-            </>
-          )}
-          <Heading text="Description" />
-          <p style={{ color: colors.grey, margin: 0 }}>{String(entry["description"] ?? "")}</p>
-          <Heading text="Top Students Reviews" />
-          <ReviewsArea snapshot={state.reviews.snapshot} reviewAlign="center" />
-          {state.similar.length > 0 && (
-            <section aria-label="Similar E-Books">
-              <Heading text="Similar E-Books" />
-              <div style={{ display: "flex", gap: 12, height: 300, overflowX: "auto" }}>
-                {state.similar.map((book, i) => (
-                  <SimilarCard
-                    key={String(book["book_id"] ?? i)}
-                    book={book}
-                    favourite={isFavItem1(book, favList)}
-                    state={state}
-                  />
-                ))}
-              </div>
-            </section>
-          )}
-        </div>
-      </div>
-      <PriceBar price={entry["price"]} onAddToCart={() => void state.addToCart(entry)} />
-    </div>
+        </section>
+      )}
+    </DetailScaffold>
   );
 }
 

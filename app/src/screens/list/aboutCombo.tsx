@@ -1,27 +1,19 @@
 // The page of one combo pack: its books numbered, rating, sample pages, description, live reviews.
 import type { ReactNode } from "react";
-import { collection, getDocs, query, where } from "firebase/firestore/lite";
-import { AppBar, PageState, colors, usePageState } from "../../toolkit/index.ts";
+import { PageState, colors, usePageState } from "../../toolkit/index.ts";
 import type { BookEntry } from "../../model/book_entry.ts";
-import { auth, db } from "../../platform/cloud_app.ts";
+import { auth } from "../../platform/cloud_app.ts";
+import { documentIdByName } from "../../backend/document_poll.ts";
 import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { toggleFavourite } from "../../provider/favprovider.ts";
 import { isFavItemForCombo1 } from "../../function.ts";
-import {
-  CartIconButton,
-  HeartButton,
-  ReviewsArea,
-  addToCart,
-  storedFavList,
-} from "../../components/store_kit.tsx";
+import { ReviewsArea, addToCart, storedFavList } from "../../components/store_kit.tsx";
 import { LiveReviews } from "../../components/live_reviews.ts";
 import {
-  Cover,
+  DetailScaffold,
   HeaderRating,
   Heading,
-  PriceBar,
   SampleStrip,
-  panelStyle,
 } from "../../components/detail_parts.tsx";
 import { Mycart } from "./myCart.tsx";
 
@@ -63,17 +55,10 @@ export class _AboutPageState extends PageState<AboutComboPageProps> {
 
   /** Finds the pack's document by its name; the reviews area then follows that document. */
   async getdata(): Promise<void> {
-    try {
-      const found = await getDocs(
-        query(collection(db, "combo"), where("name", "==", this.entry["name"] ?? null)),
-      );
-      const first = found.docs[0];
-      if (!first || !this.mounted) return;
-      this.setState(() => (this.comboId = first.id));
-      this.reviews.watch(this.context, `combo/${first.id}`, () => this.setState());
-    } catch (error) {
-      console.debug("combo lookup failed", error);
-    }
+    const id = await documentIdByName("combo", this.entry["name"]);
+    if (!id || !this.mounted) return;
+    this.setState(() => (this.comboId = id));
+    this.reviews.watch(this.context, `combo/${id}`, () => this.setState());
   }
 
   addToCart = (): Promise<boolean> => addToCart(this.context, this.counts, this.uid, this.entry);
@@ -94,52 +79,35 @@ export function AboutComboPage(props: AboutComboPageProps): ReactNode {
   const entry = props.entry;
   const samples = entry["sample"];
   return (
-    <div
-      data-page="AboutComboPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
+    <DetailScaffold
+      page="AboutComboPage"
+      entry={entry}
+      cartCount={counts.cartProductCount}
+      onCart={() => state.openCart()}
+      favourite={isFavItemForCombo1(entry, storedFavList())}
+      onHeart={state.heart}
+      onAddToCart={() => void state.addToCart()}
     >
-      <AppBar
-        shadow={false}
-        actions={
-          <CartIconButton count={counts.cartProductCount} onPressed={() => state.openCart()} />
-        }
-      />
-      <div className="q-scroll">
-        <Cover entry={entry} />
-        <div style={panelStyle}>
-          <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-            <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 700 }}>
-              {String(entry["name"] ?? "")}
-            </h1>
-            <HeartButton
-              filled={isFavItemForCombo1(entry, storedFavList())}
-              size={30}
-              onPressed={state.heart}
-            />
-          </div>
-          <ol data-combo-books style={{ listStyle: "none", padding: 0, margin: "8px 0" }}>
-            {numberedBooks(entry["books"]).map((line, i) => (
-              <li key={i} style={{ fontSize: 18, fontWeight: 500 }}>
-                {line}
-              </li>
-            ))}
-          </ol>
-          <HeaderRating entry={entry} />
-          {Array.isArray(samples) && (
-            <>
-              <Heading text="Sample Pages" />
-              <SampleStrip samples={samples} />
-            </>
-          )}
-          <Heading text="Description" />
-          <p style={{ color: colors.grey, margin: 0, textAlign: "center" }}>
-            {String(entry["description"] ?? "")}
-          </p>
-          <Heading text="Top Students Reviews" />
-          <ReviewsArea snapshot={state.reviews.snapshot} reviewAlign="left" />
-        </div>
-      </div>
-      <PriceBar price={entry["price"]} onAddToCart={() => void state.addToCart()} />
-    </div>
+      <ol data-combo-books style={{ listStyle: "none", padding: 0, margin: "8px 0" }}>
+        {numberedBooks(entry["books"]).map((line, i) => (
+          <li key={i} style={{ fontSize: 18, fontWeight: 500 }}>
+            {line}
+          </li>
+        ))}
+      </ol>
+      <HeaderRating entry={entry} />
+      {Array.isArray(samples) && (
+        <>
+          <Heading text="Sample Pages" />
+          <SampleStrip samples={samples} />
+        </>
+      )}
+      <Heading text="Description" />
+      <p style={{ color: colors.grey, margin: 0, textAlign: "center" }}>
+        {String(entry["description"] ?? "")}
+      </p>
+      <Heading text="Top Students Reviews" />
+      <ReviewsArea snapshot={state.reviews.snapshot} reviewAlign="left" />
+    </DetailScaffold>
   );
 }

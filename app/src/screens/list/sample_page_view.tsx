@@ -1,13 +1,7 @@
 // A book's sample pages, full screen, one picture per page.
 import type { ReactNode } from "react";
-import {
-  AppBar,
-  PageState,
-  Pager,
-  PagerController,
-  colors,
-  usePageState,
-} from "../../toolkit/index.ts";
+import { AppBar, PageState, Pager, PagerController, usePageState } from "../../toolkit/index.ts";
+import { pageColumn } from "../../components/store_kit.tsx";
 import { getImageView } from "../../utilities/catched_network.tsx";
 
 export interface SamplePageViewProps {
@@ -33,10 +27,7 @@ export class _SamplePageViewState extends PageState<SamplePageViewProps> {
 export function SamplePageView(props: SamplePageViewProps): ReactNode {
   const state = usePageState(() => new _SamplePageViewState(), props);
   return (
-    <div
-      data-page="SamplePageView"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
-    >
+    <div data-page="SamplePageView" style={pageColumn}>
       <AppBar shadow={false} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <Pager

@@ -17,7 +17,7 @@ import { auth } from "../../platform/cloud_app.ts";
 import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { toggleFavourite } from "../../provider/favprovider.ts";
 import { calculateAverage as averageOf, isFavItem1 } from "../../function.ts";
-import { EntryCard, addToCart, storedFavList } from "../../components/store_kit.tsx";
+import { EntryCard, addToCart, pageColumn, storedFavList } from "../../components/store_kit.tsx";
 import { bookList } from "../authentication/preloaded.ts";
 import { AboutPage } from "./about.tsx";
 
@@ -125,58 +125,48 @@ const dialogButton = {
 function FilterDialog({ state }: { state: _SearchLayoutState }) {
   const [, redraw] = useState(0);
   const close = () => state.context.navigator.pop();
-  if (state.categories.length === 0)
-    return (
-      <DialogCard
-        title="Filter Options"
-        actions={
-          <button type="button" style={dialogButton} onClick={close}>
-            Cancel
-          </button>
-        }
-      >
-        <p style={{ margin: 0 }}>No categories yet</p>
-      </DialogCard>
-    );
+  const none = state.categories.length === 0;
+  const button = (label: string, onClick: () => void) => (
+    <button type="button" style={dialogButton} onClick={onClick}>
+      {label}
+    </button>
+  );
   return (
     <DialogCard
       title="Filter Options"
       actions={
         <>
-          <button type="button" style={dialogButton} onClick={close}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            style={dialogButton}
-            onClick={() => {
+          {button("Cancel", close)}
+          {!none &&
+            button("Apply", () => {
               state.categoryWiseFilter(state.selectedCategory ?? "");
               close();
-            }}
-          >
-            Apply
-          </button>
+            })}
         </>
       }
     >
-      <label style={{ display: "block" }}>
-        <span style={{ display: "block", marginBottom: 8 }}>Select a category:</span>
-        <select
-          value={state.selectedCategory ?? ""}
-          onChange={(e) => {
-            state.selectCategory(e.target.value);
-            redraw((n) => n + 1);
-          }}
-          style={{ fontSize: 15, padding: 6, width: "100%" }}
-        >
-          {state.categories.map((c) => (
-            <option key={c} value={c}>
-              {c}
-            </option>
-          ))}
-        </select>
-      </label>
-      <div style={{ height: 16 }} />
+      {none ? (
+        <p style={{ margin: 0 }}>No categories yet</p>
+      ) : (
+        <label style={{ display: "block" }}>
+          <span style={{ display: "block", marginBottom: 8 }}>Select a category:</span>
+          <select
+            value={state.selectedCategory ?? ""}
+            onChange={(e) => {
+              state.selectCategory(e.target.value);
+              redraw((n) => n + 1);
+            }}
+            style={{ fontSize: 15, padding: 6, width: "100%" }}
+          >
+            {state.categories.map((c) => (
+              <option key={c} value={c}>
+                {c}
+              </option>
+            ))}
+          </select>
+          <div style={{ height: 16 }} />
+        </label>
+      )}
     </DialogCard>
   );
 }
@@ -196,14 +186,7 @@ export function SearchLayout(): ReactNode {
         const active = document.activeElement;
         if (active instanceof HTMLInputElement && e.target !== active) active.blur();
       }}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: colors.white,
-        paddingTop: safeArea.top,
-        boxSizing: "border-box",
-      }}
+      style={{ ...pageColumn, paddingTop: safeArea.top, boxSizing: "border-box" }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 16px" }}>
         <div

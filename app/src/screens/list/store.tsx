@@ -15,7 +15,7 @@ import { auth } from "../../platform/cloud_app.ts";
 import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { isFavourite, toggleFavourite, type FavKind } from "../../provider/favprovider.ts";
 import { TabAppBar } from "../../components/tab_app_bar.tsx";
-import { EntryCard, addToCart, storedFavList } from "../../components/store_kit.tsx";
+import { EntryCard, addToCart, storedFavList, pageColumn } from "../../components/store_kit.tsx";
 import { getImageView } from "../../utilities/catched_network.tsx";
 import { BigText } from "../../widgets.tsx";
 import { bookList, combo, combosLoaded, imgList } from "../authentication/preloaded.ts";
@@ -132,10 +132,7 @@ export function StorePage(): ReactNode {
   );
 
   return (
-    <div
-      data-page="StorePage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
-    >
+    <div data-page="StorePage" style={pageColumn}>
       <TabAppBar
         notiCount={counts.notiCount}
         cartCount={counts.cartProductCount}

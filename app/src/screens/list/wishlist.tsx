@@ -1,12 +1,12 @@
 // The favourites marked on the shop's pages, with the withdrawn ones taken out.
 import type { ReactNode } from "react";
-import { AppBar, PageState, colors, usePageState } from "../../toolkit/index.ts";
+import { AppBar, PageState, usePageState } from "../../toolkit/index.ts";
 import type { BookEntry } from "../../model/book_entry.ts";
 import { auth } from "../../platform/cloud_app.ts";
 import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { kindOf, toggleFavourite } from "../../provider/favprovider.ts";
 import { calculateAverage as averageOf, isFavItem1 } from "../../function.ts";
-import { EntryCard, addToCart, storedFavList } from "../../components/store_kit.tsx";
+import { EntryCard, addToCart, storedFavList, pageColumn } from "../../components/store_kit.tsx";
 import { bookList, combo, favList, setFavList } from "../authentication/preloaded.ts";
 import { AboutPage } from "./about.tsx";
 import { AboutComboPage } from "./aboutCombo.tsx";
@@ -65,10 +65,7 @@ export function WishlistScreen(): ReactNode {
   const state = usePageState(() => new _WishlistScreenState(counts), {});
   const stored = storedFavList();
   return (
-    <div
-      data-page="WishlistScreen"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
-    >
+    <div data-page="WishlistScreen" style={pageColumn}>
       <AppBar title="Wishlist" shadow={false} />
       {favList.length === 0 ? (
         <p
