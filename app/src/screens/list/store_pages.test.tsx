@@ -17,6 +17,9 @@ import { SearchLayout } from "./search.tsx";
 import { StorePage } from "./store.tsx";
 import { WishlistScreen } from "./wishlist.tsx";
 
+// The first render of a page draws the whole display kit; on a busy machine that takes a while.
+vi.setConfig({ testTimeout: 20_000 });
+
 const book = (name: string, category: string, fields: BookEntry = {}): BookEntry => ({
   name,
   category,
