@@ -62,11 +62,15 @@ function staticCards(books: Record<string, unknown>[]): string {
 box-shadow:0 0 5px #0003}.row{display:flex}.col{margin-left:21px;flex:1}.title{display:flex}
 .cart{width:100%;height:40px;border:0;border-radius:10px;background:#FE4848;color:#fff}
 .tab.on{color:#FE4848}</style>
-<button id="open">Open</button><span class="tab on" id="t0">E-Books</span> <span class="tab" id="t1">Combo Offers</span>
+<input id="q"><button id="open">Open</button><span class="tab on" id="t0">E-Books</span> <span class="tab" id="t1">Combo Offers</span>
 <div id="list"></div>
 <script>
 const html = ${JSON.stringify(books.map(card).join(""))};
 document.getElementById("open").onclick = () => { document.getElementById("list").innerHTML = html; };
+document.getElementById("q").oninput = (e) => {
+  const text = e.target.value.toLowerCase();
+  window.benchFound = (window.benchList || []).filter((b) => String(b.name).toLowerCase().includes(text));
+};
 document.getElementById("t1").onclick = () => { t0.classList.toggle("on"); t1.classList.toggle("on"); };
 document.addEventListener("click", (e) => { if (e.target.classList.contains("heart"))
   e.target.textContent = e.target.textContent === "♡" ? "♥" : "♡"; });
@@ -266,6 +270,20 @@ async function main(): Promise<void> {
       return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
     }, many);
 
+    // The same keystrokes into a plain field whose handler runs only that Array.filter.
+    await ref.evaluate(
+      (list) => ((window as unknown as { benchList: unknown }).benchList = list),
+      many,
+    );
+    await ref.evaluate(() => (document.getElementById("list")!.innerHTML = ""));
+    const plainKeys: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await ref.fill("#q", "");
+      await ref.focus("#q");
+      for (const key of ["p", "h"])
+        plainKeys.push((await timedBoth(ref, () => ref.keyboard.type(key))).work);
+    }
+
     console.log(
       `Chromium, CPU throttled 4x, median of ${runs} runs (milliseconds; lower is better)`,
     );
@@ -298,6 +316,13 @@ async function main(): Promise<void> {
         value: median(keys),
         unit: "ms",
         reference: Math.max(filterMs, 0.1),
+        maxRatio: 3,
+      },
+      {
+        name: "keystroke, key to the end of its work, against a plain field running that filter",
+        value: median(keys),
+        unit: "ms",
+        reference: median(plainKeys),
         maxRatio: 3,
       },
       { name: "keystroke, key to the next painted frame", value: median(keyPaints), unit: "ms" },
