@@ -16,6 +16,10 @@ import {
 import { SearchLayout } from "./search.tsx";
 import { StorePage } from "./store.tsx";
 import { WishlistScreen } from "./wishlist.tsx";
+import { AboutPage } from "./about.tsx";
+import { AboutComboPage } from "./aboutCombo.tsx";
+import { ReviewsArea } from "../../components/store_kit.tsx";
+import type { DocumentSnapshot } from "../../backend/document_poll.ts";
 
 // The first render of a page draws the whole display kit; on a busy machine that takes a while.
 vi.setConfig({ testTimeout: 20_000 });
@@ -216,5 +220,55 @@ describe("store", () => {
     expect(document.querySelector("[data-banner-dots]")).toBeNull();
     expect(screen.queryByRole("article", { name: "PCM Pack" })).toBeNull();
     expect(screen.getAllByRole("article")).toHaveLength(4);
+  });
+});
+
+describe("detail pages", () => {
+  test.each<[string, DocumentSnapshot, string]>([
+    ["a failed read", { kind: "error", text: "permission denied" }, "Error: permission denied"],
+    ["nothing read yet", { kind: "waiting" }, "Loading"],
+    ["no such document", { kind: "missing" }, "Document does not exist."],
+    ["no ratings key", { kind: "data", data: {} }, "No ratings available."],
+    ["an empty list", { kind: "data", data: { ratings: [] } }, "No ratings available."],
+  ])("reviews area, %s", (_case, snapshot, text) => {
+    render(<ReviewsArea snapshot={snapshot} reviewAlign="center" />);
+    // The spinner is named "Loading"; the other states are texts.
+    expect(screen.queryByText(text, { exact: true }) ?? screen.getByLabelText(text)).toBeTruthy();
+    expect(document.querySelectorAll("[data-review]")).toHaveLength(0);
+  });
+
+  test("a review without image shows the first letter; without name or rate, blanks and no stars", () => {
+    render(
+      <ReviewsArea
+        snapshot={{ kind: "data", data: { ratings: [{ name: "meera", rate: 3.5 }, {}] } }}
+        reviewAlign="left"
+      />,
+    );
+    const items = document.querySelectorAll("[data-review]");
+    expect(items).toHaveLength(2);
+    expect(items[0]!.textContent).toContain("M");
+    expect(screen.getAllByRole("img").map((i) => i.getAttribute("aria-label"))).toEqual([
+      "Rated 3.5 of 5",
+      "Rated 0 of 5",
+    ]);
+  });
+
+  test.each([
+    ["no sample", undefined, 0],
+    ["an empty sample list", [], 1],
+  ])("a book with %s; the header counts its ratings", (_case, sample, headings) => {
+    show(<AboutPage entry={book("Empty", "Maths", { ratings: [], sample })} />);
+    expect(screen.queryAllByText("Sample Pages")).toHaveLength(headings);
+    expect(document.querySelector("[data-header-rating]")?.textContent).toBe(" 0.0  (0 Reviews)");
+    // Until the lookup by name has found the document, it counts as missing.
+    expect(screen.getByText("Document does not exist.")).toBeTruthy();
+  });
+
+  test("a combo without sample shows no Sample Pages; its books are numbered", () => {
+    show(<AboutComboPage entry={{ ...pack, books: [{ name: "P" }, { name: "C" }] }} />);
+    expect(screen.queryByText("Sample Pages")).toBeNull();
+    expect(
+      [...document.querySelectorAll("[data-combo-books] li")].map((l) => l.textContent),
+    ).toEqual(["1. P", "2. C"]);
   });
 });
