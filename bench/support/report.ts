@@ -8,6 +8,8 @@ export interface Figure {
   reference?: number;
   /** The ratio the figure aims for (higher is better). */
   aim?: number;
+  /** The highest ratio allowed, for figures where lower is better (times). */
+  maxRatio?: number;
 }
 
 export function report(title: string, figures: Figure[]): void {
@@ -18,6 +20,8 @@ export function report(title: string, figures: Figure[]): void {
       const ratio = f.value / f.reference;
       line += `  (reference ${fmt(f.reference)} ${f.unit}, ratio ${ratio.toFixed(2)}`;
       if (f.aim !== undefined) line += `, aim >= ${f.aim}${ratio >= f.aim ? "" : " NOT MET"}`;
+      if (f.maxRatio !== undefined)
+        line += `, aim <= ${f.maxRatio}${ratio <= f.maxRatio ? "" : " NOT MET"}`;
       line += ")";
     }
     console.log(line);

@@ -40,6 +40,7 @@ export { PageDots, type PageDotsProps } from "./page_dots.tsx";
 export { StarRating, type StarRatingProps } from "./star_rating.tsx";
 export { Pager, PagerController, type PagerProps } from "./pager.tsx";
 export { Carousel, type CarouselProps } from "./carousel.tsx";
+export { LazyColumn, type LazyColumnProps } from "./lazy_column.tsx";
 export { AppBar, iconButton, type AppBarProps } from "./app_bar.tsx";
 export { DialogCard } from "./dialog_card.tsx";
 export { TextEditingController } from "./text_controller.ts";

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 
 /** Moves a `Pager` from outside (the "Next" button of onboarding). */
 export class PagerController {
@@ -27,12 +27,28 @@ export interface PagerProps {
   /** Called with the page index once a swipe (or an animation) settles on a new page. */
   onPageChanged?: (index: number) => void;
   height?: number | string;
+  /** The page shown first (default 0). */
+  initialPage?: number;
 }
 
 /** A horizontal pager: one full-width page per swipe. */
-export function Pager({ pages, controller, onPageChanged, height = "100%" }: PagerProps) {
+export function Pager({
+  pages,
+  controller,
+  onPageChanged,
+  height = "100%",
+  initialPage = 0,
+}: PagerProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const current = useRef(0);
+  const current = useRef(initialPage);
+  const first = useRef(initialPage);
+
+  // Before the first paint, so the pager never shows another page first.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && first.current > 0) el.scrollLeft = first.current * el.clientWidth;
+    if (controller) controller.page = first.current;
+  }, [controller]);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
