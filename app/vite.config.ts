@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { precompress } from "./scripts/precompress.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const appVersion = (
@@ -49,9 +50,15 @@ const cloud = process.env.QUILLORA_CLOUD ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   root: here,
-  plugins: [react(), installable()],
+  plugins: [react(), installable(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  build: { outDir: process.env.QUILLORA_OUT_DIR ?? "dist", emptyOutDir: true },
+  build: {
+    outDir: process.env.QUILLORA_OUT_DIR ?? "dist",
+    emptyOutDir: true,
+    // Content-hashed output has a folder of its own, apart from the public pictures in assets/,
+    // so the server can let browsers keep it for good.
+    assetsDir: "static",
+  },
   server: {
     proxy: Object.fromEntries(
       cloudPaths.map((p) => [p, { target: cloud, ws: p === "/messaging" }]),
