@@ -15,7 +15,7 @@ import { UpgradeAlert } from "./platform/upgrade_alert.tsx";
 import { CartCount, CartCountContext } from "./provider/cartCount.ts";
 import { FavProvider, FavProviderContext } from "./provider/favprovider.ts";
 import { NotificationUtils } from "./screens/list/local_notification_service.ts";
-import { Splash } from "./screens/authentication/initial_screen.tsx";
+import { Splash, splashStyle } from "./screens/authentication/initial_screen.tsx";
 import { includeGallery } from "./settings.ts";
 
 // Which start-up steps are done, so that "Try again" repeats only what failed.
@@ -58,7 +58,9 @@ async function runStartUp(): Promise<void> {
 /**
  * Push set-up (start-up step 3). Push is not needed to reach the first screen: when the messaging
  * service cannot be reached, or does not answer within `patienceMs`, the failure is logged and the
- * app goes on without push until the next start. The permission question waits for the person.
+ * app goes on without push until the next start. In a browser the permission question is left
+ * to a tap on the app's offer (asked here only when already answered, which returns at once); a
+ * native shell asks here and waits for the person.
  */
 export async function setUpPush(
   messaging: () => PushMessaging,
@@ -162,7 +164,8 @@ export function Start({ run = startUp }: { run?: () => Promise<void> }): ReactNo
         <MyApp />
       </UpgradeAlert>
     );
-  if (phase.kind === "starting") return <div style={splashStyle} aria-label="Quillora" />;
+  if (phase.kind === "starting")
+    return <div style={{ position: "fixed", inset: 0, ...splashStyle }} aria-label="Quillora" />;
   return (
     <div role="alert" style={failureStyle}>
       <p style={{ ...textStyle(16, 500, colors.darkText), margin: "0 0 24px" }}>{phase.text}</p>
@@ -179,11 +182,6 @@ export function Start({ run = startUp }: { run?: () => Promise<void> }): ReactNo
   );
 }
 
-const splashStyle: CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  background: "#fff url(/assets/splashimage.png) center / contain no-repeat",
-};
 const failureStyle: CSSProperties = {
   position: "fixed",
   inset: 0,

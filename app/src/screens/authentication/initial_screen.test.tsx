@@ -50,10 +50,12 @@ function renderApp() {
   );
 }
 
+/** Past the wait, until the landing page (whose code comes in its own chunk) replaced the splash. */
 async function passSplash() {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(splashWaitMs);
   });
+  await vi.waitFor(() => expect(document.querySelector('[data-page="Splash"]')).toBeNull());
 }
 
 test("with the cloud stopped the preload ends in empty lists and a first start lands on onboarding", async () => {
