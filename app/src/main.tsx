@@ -15,7 +15,8 @@ import { UpgradeAlert } from "./platform/upgrade_alert.tsx";
 import { CartCount, CartCountContext } from "./provider/cartCount.ts";
 import { FavProvider, FavProviderContext } from "./provider/favprovider.ts";
 import { NotificationUtils } from "./screens/list/local_notification_service.ts";
-import { Splash, splashStyle } from "./screens/authentication/initial_screen.tsx";
+import { Splash } from "./screens/authentication/initial_screen.tsx";
+import { splashStyle } from "./screens/authentication/splash_picture.ts";
 import { includeGallery } from "./settings.ts";
 
 // Which start-up steps are done, so that "Try again" repeats only what failed.

@@ -43,4 +43,5 @@ export { AppBar, iconButton, type AppBarProps } from "./app_bar.tsx";
 export { DialogCard } from "./dialog_card.tsx";
 export { TextEditingController } from "./text_controller.ts";
 export { assetUrl } from "./assets.ts";
-export { lazyPage, afterPaint, pageLoadFailedText, type LazyPage } from "./lazy_page.tsx";
+export { lazyPage, pageLoadFailedText, type LazyPage } from "./lazy_page.tsx";
+export { afterPaint } from "./after_paint.ts";

@@ -61,13 +61,6 @@ export function lazyPage<P extends object>(
   return { load, Page };
 }
 
-/** Runs `work` once the frame being drawn now is on screen. */
-export function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === "function")
-    requestAnimationFrame(() => void setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
-
 interface LoadFailureProps {
   retry: () => void;
   children: ReactNode;

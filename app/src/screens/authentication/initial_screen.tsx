@@ -1,5 +1,5 @@
 // The first page: the catalogue preload behind the splash picture, then the landing page.
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { PageState, afterPaint, lazyPage, usePageState } from "../../toolkit/index.ts";
 import { BackendFunctions } from "../../backend/backend_functions.ts";
 import type { BookEntry } from "../../model/book_entry.ts";
@@ -7,6 +7,7 @@ import { auth } from "../../platform/cloud_app.ts";
 import { appBox, hasAppBox } from "../../platform/app_box.ts";
 import { getdevice } from "../../constants.ts";
 import { setSystemBarColor } from "../../platform/system_bars.ts";
+import { splashStyle } from "./splash_picture.ts";
 import {
   setBookList,
   setCombo,
@@ -33,13 +34,6 @@ export type LandingPage = "home" | "WhatsAppRegisterScreen" | "onboarding";
 
 /** The splash shows for at least this long before the landing decision. */
 export const splashWaitMs = 2000;
-
-/** The splash picture, preloaded by the page (index.html draws the same splash before scripts). */
-export const splashPicture = "/assets/splashimage.svg";
-export const splashStyle: CSSProperties = {
-  height: "100%",
-  background: `#fff url(${splashPicture}) center / contain no-repeat`,
-};
 
 // Each landing page's code comes in its own chunk, fetched during the splash for the page the
 // start is heading to; the home page brings the tab it will show.
