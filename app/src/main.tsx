@@ -1,7 +1,7 @@
 // The entry point and the app root.
 import { StrictMode, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { ScreenStack, colors, textStyle } from "./toolkit/index.ts";
+import { RetryMessage, ScreenStack } from "./toolkit/index.ts";
 import { Box, BoxLockedError, opfsBoxFiles } from "./box/index.ts";
 import { auth, initializeCloudApp } from "./platform/cloud_app.ts";
 import { getMessaging, type PushMessaging } from "./platform/push_messaging.ts";
@@ -168,39 +168,16 @@ export function Start({ run = startUp }: { run?: () => Promise<void> }): ReactNo
   if (phase.kind === "starting")
     return <div style={{ position: "fixed", inset: 0, ...splashStyle }} aria-label="Quillora" />;
   return (
-    <div role="alert" style={failureStyle}>
-      <p style={{ ...textStyle(16, 500, colors.darkText), margin: "0 0 24px" }}>{phase.text}</p>
-      <button
-        style={retryStyle}
-        onClick={() => {
-          setPhase({ kind: "starting" });
-          setAttempt((n) => n + 1);
-        }}
-      >
-        Try again
-      </button>
-    </div>
+    <RetryMessage
+      text={phase.text}
+      style={{ position: "fixed", inset: 0 }}
+      onRetry={() => {
+        setPhase({ kind: "starting" });
+        setAttempt((n) => n + 1);
+      }}
+    />
   );
 }
-
-const failureStyle: CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 32,
-  textAlign: "center",
-  background: "#fff",
-};
-const retryStyle: CSSProperties = {
-  ...textStyle(16, 600, colors.white),
-  background: colors.accent,
-  border: "none",
-  borderRadius: 5,
-  padding: "12px 32px",
-};
 
 const root = typeof document !== "undefined" ? document.getElementById("root") : null;
 if (root) {

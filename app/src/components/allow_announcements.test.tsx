@@ -4,17 +4,17 @@ import { createCloud, type Cloud } from "../../../cloud/src/index.ts";
 import { LocalPushMessaging, setMessaging } from "../platform/push_messaging.ts";
 import { memoryPrefs, prefs, setPrefs } from "../platform/prefs.ts";
 import {
+  stubNotificationApi,
+  type FakeNotificationApi,
+} from "../platform/notification_test_support.ts";
+import {
   AllowAnnouncements,
   allowAnnouncementsText,
   offerDismissedKey,
 } from "./allow_announcements.tsx";
 
 let cloud: Cloud;
-let api: {
-  permission: NotificationPermission;
-  answer: (value: NotificationPermission) => void;
-  requestPermission: ReturnType<typeof vi.fn>;
-};
+let api: FakeNotificationApi;
 
 beforeAll(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -27,20 +27,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   setPrefs(memoryPrefs());
-  api = {
-    permission: "default",
-    answer: () => {},
-    requestPermission: vi.fn(
-      () =>
-        new Promise<NotificationPermission>((resolve) => {
-          api.answer = (value) => {
-            api.permission = value;
-            resolve(value);
-          };
-        }),
-    ),
-  };
-  vi.stubGlobal("Notification", api);
+  api = stubNotificationApi("default");
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -45,3 +45,4 @@ export { TextEditingController } from "./text_controller.ts";
 export { assetUrl } from "./assets.ts";
 export { lazyPage, pageLoadFailedText, type LazyPage } from "./lazy_page.tsx";
 export { afterPaint } from "./after_paint.ts";
+export { RetryMessage, type RetryMessageProps } from "./retry_message.tsx";

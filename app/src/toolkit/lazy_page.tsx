@@ -1,6 +1,6 @@
 // A page whose code is fetched when it is first needed, so the first screen carries only its own.
 import { Component, Suspense, use, useState, type ComponentType, type ReactNode } from "react";
-import { colors, textStyle } from "./theme.ts";
+import { RetryMessage } from "./retry_message.tsx";
 
 export interface LazyPage<P extends object> {
   /** Fetches the page's code once; after a failed fetch the next call tries again. */
@@ -79,32 +79,8 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div role="alert" style={{ ...blank, ...failure }}>
-        <p style={{ ...textStyle(15, 500, colors.darkText), margin: "0 0 20px" }}>
-          {pageLoadFailedText}
-        </p>
-        <button style={retryButton} onClick={this.props.retry}>
-          Try again
-        </button>
-      </div>
-    );
+    return <RetryMessage text={pageLoadFailedText} onRetry={this.props.retry} />;
   }
 }
 
 const blank = { height: "100%", background: "#fff" } as const;
-const failure = {
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 32,
-  textAlign: "center",
-} as const;
-const retryButton = {
-  ...textStyle(15, 600, colors.white),
-  background: colors.accent,
-  border: "none",
-  borderRadius: 5,
-  padding: "10px 28px",
-} as const;

@@ -55,7 +55,10 @@ async function passSplash() {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(splashWaitMs);
   });
-  await vi.waitFor(() => expect(document.querySelector('[data-page="Splash"]')).toBeNull());
+  // The first import of a page's module compiles it: allow for a busy machine.
+  await vi.waitFor(() => expect(document.querySelector('[data-page="Splash"]')).toBeNull(), {
+    timeout: 10_000,
+  });
 }
 
 test("with the cloud stopped the preload ends in empty lists and a first start lands on onboarding", async () => {

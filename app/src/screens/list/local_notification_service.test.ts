@@ -10,6 +10,7 @@ import type {
   LocalNotifications,
   NotificationDetails,
 } from "../../platform/local_notifications.ts";
+import { stubNotificationApi } from "../../platform/notification_test_support.ts";
 import { NotificationUtils } from "./local_notification_service.ts";
 
 interface Shown {
@@ -130,25 +131,6 @@ test("the route becomes the payload; a data-only message shows nothing; one seco
   ]);
 });
 
-/** The browser's Notification API as far as the permission goes; the answer comes when told. */
-function browserPermission(permission: NotificationPermission) {
-  const api = {
-    permission,
-    answer: (_value: NotificationPermission) => {},
-    requestPermission: vi.fn(
-      () =>
-        new Promise<NotificationPermission>((resolve) => {
-          api.answer = (value) => {
-            api.permission = value;
-            resolve(value);
-          };
-        }),
-    ),
-  };
-  vi.stubGlobal("Notification", api);
-  return api;
-}
-
 describe("the permission question", () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -161,7 +143,7 @@ describe("the permission question", () => {
   ] as const)(
     "in a browser, answer $status, from a tap $fromTap: asks $asks",
     async ({ status, fromTap, asks }) => {
-      const api = browserPermission(status);
+      const api = stubNotificationApi(status);
       const m = installation();
       const answer = m.requestPermission({ alert: true, badge: true, sound: true }, { fromTap });
       if (asks) api.answer("granted");
@@ -171,7 +153,7 @@ describe("the permission question", () => {
   );
 
   test("start-up in a browser with the question open returns at once and still subscribes", async () => {
-    const api = browserPermission("default");
+    const api = stubNotificationApi("default");
     const m = installation();
     const subscribe = vi.spyOn(m, "subscribeToTopic");
     await new NotificationUtils(m, recorder()).initialize();
@@ -182,7 +164,7 @@ describe("the permission question", () => {
   });
 
   test("a tap asks and waits for the person's answer", async () => {
-    const api = browserPermission("default");
+    const api = stubNotificationApi("default");
     const m = installation();
     let done = false;
     const asking = NotificationUtils.askNotificationPermission(m, { fromTap: true }).then(

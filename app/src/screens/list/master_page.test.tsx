@@ -7,6 +7,7 @@ import { auth, db, initializeCloudApp, resetCloudApp } from "../../platform/clou
 import { LocalPushMessaging, setMessaging } from "../../platform/push_messaging.ts";
 import { memoryAppBox, setAppBox } from "../../platform/app_box.ts";
 import { memoryPrefs, setPrefs } from "../../platform/prefs.ts";
+import { stubNotificationApi } from "../../platform/notification_test_support.ts";
 import { ScreenStack } from "../../toolkit/index.ts";
 import { CartCount, CartCountContext } from "../../provider/cartCount.ts";
 import { setUserId, userId } from "../../provider/userId.ts";
@@ -127,7 +128,7 @@ test("a new master page opens on the tab another page selected", async () => {
 
 test("while the notification question is open the master page offers it over the tab, once", async () => {
   setPrefs(memoryPrefs());
-  vi.stubGlobal("Notification", { permission: "default", requestPermission: vi.fn() });
+  stubNotificationApi("default");
   try {
     await signedIn({});
     renderMaster();
