@@ -247,6 +247,9 @@ export class LocalPushMessaging implements PushMessaging {
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === "string") this.deliver(event.data);
     };
+    // An error always ends in a close, handled below; Node's WebSocket throws an error nobody
+    // listens to.
+    socket.onerror = () => {};
     socket.onclose = (event: CloseEvent) => {
       if (this.socket === socket) this.socket = undefined;
       this.connecting = undefined;
