@@ -29,7 +29,9 @@ beforeAll(async () => {
   await initializeCloudApp({ origin: cloud.url });
   setMessaging(new LocalPushMessaging({ origin: cloud.url }));
   setAppBox(memoryAppBox());
-});
+  // Each tab's module compiles on its first import: once here, not inside the timed tests.
+  await prefetchTabs();
+}, 60_000);
 afterEach(() => {
   cleanup();
   setSelectedTab(0);
@@ -59,7 +61,7 @@ function renderMaster(counts = new CartCount()) {
 }
 
 const shownTab = () => document.querySelector("[data-page]:not([data-page=MasterPage])");
-/** The tab page on screen once its code (a chunk of its own) has come. */
+/** The tab page on screen (its code, a chunk of its own, is fetched by then). */
 async function tabShown(name: string): Promise<Element | null> {
   await act(() => prefetchTabs());
   expect(shownTab()?.getAttribute("data-page")).toBe(name);
