@@ -9,7 +9,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["app/src/**/*.test.ts", "cloud/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "app/src/**/*.test.ts",
+            "app/scripts/**/*.test.ts",
+            "cloud/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
           testTimeout: 20_000,
         },
       },

@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { precompress } from "./scripts/precompress.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const appVersion = (
@@ -34,6 +35,47 @@ function installable(): Plugin {
     ],
   };
 }
+// The page's first script starts the app only after the splash is painted; the app's chunks are
+// fetched from the start all the same.
+function preloadApp(entry: string): Plugin {
+  return {
+    name: "quillora-preload-app",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle, chunk: page }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter(
+          (c): c is Rollup.OutputChunk => c.type === "chunk",
+        );
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!app) throw new Error(`no chunk for ${entry}`);
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const add = (file: string) => {
+          if (files.has(file) || file === page?.fileName) return;
+          files.add(file);
+          const chunk = bundle[file] as Rollup.OutputChunk;
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const dep of chunk.imports) add(dep);
+        };
+        add(app.fileName);
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: "link",
+          attrs,
+          injectTo: "head" as const,
+        });
+        return [
+          ...[...styles].map((css) => link({ rel: "preload", as: "style", href: `/${css}` })),
+          ...[...files].map((js) =>
+            link({ rel: "modulepreload", crossorigin: true, href: `/${js}` }),
+          ),
+        ];
+      },
+    },
+  };
+}
+
 // Everything the local cloud answers; in `npm run dev` Vite forwards it so the app stays same-origin.
 // The sandbox pages load their shared script and stylesheet from /frame-page/.
 export const cloudPaths = [
@@ -52,9 +94,15 @@ const cloud = process.env.QUILLORA_CLOUD ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   root: here,
-  plugins: [react(), installable()],
+  plugins: [react(), installable(), preloadApp("/src/main.tsx"), precompress()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  build: { outDir: process.env.QUILLORA_OUT_DIR ?? "dist", emptyOutDir: true },
+  build: {
+    outDir: process.env.QUILLORA_OUT_DIR ?? "dist",
+    emptyOutDir: true,
+    // Content-hashed output has a folder of its own, apart from the public pictures in assets/,
+    // so the server can let browsers keep it for good.
+    assetsDir: "static",
+  },
   server: {
     proxy: Object.fromEntries(
       cloudPaths.map((p) => [p, { target: cloud, ws: p === "/messaging" }]),

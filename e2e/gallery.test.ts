@@ -17,7 +17,7 @@ test("a student at phone size sees the kit's cards, adds to cart, and walks the 
 
   // The book cards: grouped price, one-decimal rating, Bestseller only when featured.
   const featured = page.getByRole("article", { name: "Class 12 Physics Board Notes" });
-  await expect.poll(() => featured.isVisible()).toBe(true);
+  await featured.waitFor({ state: "visible" });
   expect(await featured.locator("[data-rating]").textContent()).toBe("4.7");
   expect((await featured.textContent())?.includes("₹ 1,299.0")).toBe(true);
   expect(await featured.getByText("Bestseller").isVisible()).toBe(true);

@@ -1,8 +1,10 @@
 // Renders the app's raster pictures from their SVG sources:
 //   npx tsx app/scripts/render_assets.ts
-// Each scripts/pictures/NAME.svg becomes public/assets/NAME.png at the width its <svg> declares.
-// The PNGs are committed, so a build never needs this step.
+// Each scripts/pictures/NAME.svg becomes public/assets/NAME.png at the width its <svg> declares;
+// the splash, drawn full screen before anything else, becomes a small lossy WebP instead.
+// The pictures are committed, so a build never needs this step.
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, join } from "node:path";
 
@@ -18,11 +20,16 @@ export function renderPicture(svg: string): Buffer {
     .asPng();
 }
 
+const webpPictures = new Set(["splashimage"]);
+
 for (const file of readdirSync(sources)
   .filter((f) => f.endsWith(".svg"))
   .sort()) {
+  const name = basename(file, ".svg");
   const png = renderPicture(readFileSync(join(sources, file), "utf8"));
-  const out = join(target, basename(file, ".svg") + ".png");
-  writeFileSync(out, png);
-  console.log(`${out} (${png.length} bytes)`);
+  const webp = webpPictures.has(name);
+  const bytes = webp ? await sharp(png).webp({ quality: 75, effort: 6 }).toBuffer() : png;
+  const out = join(target, `${name}.${webp ? "webp" : "png"}`);
+  writeFileSync(out, bytes);
+  console.log(`${out} (${bytes.length} bytes)`);
 }

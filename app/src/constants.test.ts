@@ -76,7 +76,7 @@ test("after another installation saves its record, the check signs out and repla
   expect(context.messenger.bar).toMatchObject({ title: deviceMismatchText });
   expect(context.navigator.routes).toHaveLength(2);
   vi.advanceTimersByTime(deviceMismatchDelayMs);
-  expect(context.navigator.routes).toHaveLength(1);
+  await vi.waitFor(() => expect(context.navigator.routes).toHaveLength(1));
   expect((context.navigator.top?.element as { type?: unknown }).type).toBe(SignInScreen);
   await signOut(other.auth);
 });

@@ -5,7 +5,6 @@ import { signOut } from "firebase/auth";
 import { auth, db } from "./platform/cloud_app.ts";
 import { getMessaging } from "./platform/push_messaging.ts";
 import { colors, type PageContext } from "./toolkit/index.ts";
-import { SignInScreen } from "./screens/authentication/sign_in_screen.tsx";
 
 export const deviceMismatchText = "New Device login Detected";
 /** How long the mismatch message shows before the sign-in screen replaces the stack. */
@@ -26,13 +25,19 @@ export async function getdevice(context: PageContext): Promise<void> {
     if (!data || Object.keys(data).length === 0) throw new Error("no device record");
     if (data.token === token) return;
     await signOut(auth);
+    // The sign-in page's code is fetched only now, while the message shows.
+    const signIn = import("./screens/authentication/sign_in_screen.tsx").then(
+      (m) => m.SignInScreen,
+      (error: unknown) => void console.warn("sign-in page not loaded", error),
+    );
     context.messenger.showMessageBar({
       title: deviceMismatchText,
       message: "",
       background: colors.errorRed,
     });
     setTimeout(
-      () => void context.navigator.pushAndRemoveAll(createElement(SignInScreen)),
+      () =>
+        void signIn.then((page) => page && context.navigator.pushAndRemoveAll(createElement(page))),
       deviceMismatchDelayMs,
     );
   } catch (error) {

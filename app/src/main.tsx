@@ -1,7 +1,7 @@
 // The entry point and the app root.
 import { StrictMode, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { ScreenStack, colors, textStyle } from "./toolkit/index.ts";
+import { RetryMessage, ScreenStack } from "./toolkit/index.ts";
 import { Box, BoxLockedError } from "./box/index.ts";
 import { auth, initializeCloudApp } from "./platform/cloud_app.ts";
 import { getMessaging, type PushMessaging } from "./platform/push_messaging.ts";
@@ -16,6 +16,7 @@ import { CartCount, CartCountContext } from "./provider/cartCount.ts";
 import { FavProvider, FavProviderContext } from "./provider/favprovider.ts";
 import { NotificationUtils } from "./screens/list/local_notification_service.ts";
 import { Splash } from "./screens/authentication/initial_screen.tsx";
+import { splashStyle } from "./screens/authentication/splash_picture.ts";
 import { includeGallery } from "./settings.ts";
 
 // Which start-up steps are done, so that "Try again" repeats only what failed.
@@ -58,7 +59,9 @@ async function runStartUp(): Promise<void> {
 /**
  * Push set-up (start-up step 3). Push is not needed to reach the first screen: when the messaging
  * service cannot be reached, or does not answer within `patienceMs`, the failure is logged and the
- * app goes on without push until the next start. The permission question waits for the person.
+ * app goes on without push until the next start. In a browser the permission question is left
+ * to a tap on the app's offer (asked here only when already answered, which returns at once); a
+ * native shell asks here and waits for the person.
  */
 export async function setUpPush(
   messaging: () => PushMessaging,
@@ -162,46 +165,19 @@ export function Start({ run = startUp }: { run?: () => Promise<void> }): ReactNo
         <MyApp />
       </UpgradeAlert>
     );
-  if (phase.kind === "starting") return <div style={splashStyle} aria-label="Quillora" />;
+  if (phase.kind === "starting")
+    return <div style={{ position: "fixed", inset: 0, ...splashStyle }} aria-label="Quillora" />;
   return (
-    <div role="alert" style={failureStyle}>
-      <p style={{ ...textStyle(16, 500, colors.darkText), margin: "0 0 24px" }}>{phase.text}</p>
-      <button
-        style={retryStyle}
-        onClick={() => {
-          setPhase({ kind: "starting" });
-          setAttempt((n) => n + 1);
-        }}
-      >
-        Try again
-      </button>
-    </div>
+    <RetryMessage
+      text={phase.text}
+      style={{ position: "fixed", inset: 0 }}
+      onRetry={() => {
+        setPhase({ kind: "starting" });
+        setAttempt((n) => n + 1);
+      }}
+    />
   );
 }
-
-const splashStyle: CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  background: "#fff url(/assets/splashimage.png) center / contain no-repeat",
-};
-const failureStyle: CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 32,
-  textAlign: "center",
-  background: "#fff",
-};
-const retryStyle: CSSProperties = {
-  ...textStyle(16, 600, colors.white),
-  background: colors.accent,
-  border: "none",
-  borderRadius: 5,
-  padding: "12px 32px",
-};
 
 const root = typeof document !== "undefined" ? document.getElementById("root") : null;
 if (root) {

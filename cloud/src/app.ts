@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { registerGateway } from "./gateway/index.ts";
 import { PhoneProofs, registerWhatsApp } from "./whatsapp/index.ts";
 import { loadAppOrigins, registerFramePage } from "./frame_page/index.ts";
@@ -52,6 +52,22 @@ declare module "fastify" {
 }
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
+
+// Files the browser must ask for every time: the page names the build's current files, the
+// service worker and the published version must never be stale.
+const uncachedAppFiles = new Set(["index.html", "sw.js", "version.json"]);
+
+/** How long a browser may keep a file of the built app (`path` may be its compressed copy). */
+export function appCacheControl(appDir: string, path: string): string {
+  const file = relative(appDir, path)
+    .split(sep)
+    .join("/")
+    .replace(/\.(?:br|gz)$/, "");
+  if (uncachedAppFiles.has(file)) return "no-cache";
+  // Names under static/ carry a hash of their content: a new build gives new names.
+  if (file.startsWith("static/")) return "public, max-age=31536000, immutable";
+  return "public, max-age=0";
+}
 
 /** Builds the Fastify app without listening, so tests can inject requests. */
 export async function buildApp(options: CloudOptions = {}): Promise<FastifyInstance> {
@@ -138,7 +154,16 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   const appDir = options.appDir ?? join(repoRoot, "app", "dist");
   const servesApp = existsSync(join(appDir, "index.html"));
   if (servesApp)
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      index: ["index.html"],
+      // The build writes NAME.br and NAME.gz beside each text file; the browser's
+      // Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header("cache-control", appCacheControl(appDir, path)),
+    });
   app.setNotFoundHandler((req, reply) => {
     // The app routes in the page itself, so every other page address gets index.html.
     const accept = req.headers.accept ?? "";

@@ -61,7 +61,7 @@ const pictures = [
   "think.png",
   "wp_black.png",
   "KOVEN_logo.png",
-  "splashimage.png",
+  "splashimage.webp",
 ];
 
 const tabs = [

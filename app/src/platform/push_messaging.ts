@@ -23,11 +23,26 @@ export interface PermissionRequest {
 
 export type MessageHandler = (message: RemoteMessage) => void | Promise<void>;
 
+export interface PermissionAsk {
+  /** The person tapped something that asks; a browser puts the question only then. */
+  fromTap?: boolean;
+}
+
 export interface PushMessaging {
   /** This installation's registration token; issued whether or not notifications are allowed. */
   getToken(): Promise<string>;
   subscribeToTopic(topic: string): Promise<void>;
-  requestPermission(request: PermissionRequest): Promise<NotificationPermission>;
+  /**
+   * Asks to show notifications and resolves with the answer. A browser quietens or refuses a
+   * question that no tap started, so there it is put only `fromTap`; otherwise the answer given
+   * before comes back at once, "default" while it is still open. A native shell asks either way.
+   */
+  requestPermission(
+    request: PermissionRequest,
+    ask?: PermissionAsk,
+  ): Promise<NotificationPermission>;
+  /** The answer so far, without asking: "default" while the question is still open. */
+  permissionStatus(): NotificationPermission;
   setForegroundNotificationPresentationOptions(options: PermissionRequest): Promise<void>;
   /** Messages that arrive while the app is not in the foreground. */
   onBackgroundMessage(handler: MessageHandler): void;
@@ -147,10 +162,18 @@ export class LocalPushMessaging implements PushMessaging {
     await this.post("/messaging/v1/subscribe", { token, topic });
   }
 
-  async requestPermission(_request: PermissionRequest): Promise<NotificationPermission> {
-    if (typeof Notification === "undefined") return "denied";
-    if (Notification.permission !== "default") return Notification.permission;
+  async requestPermission(
+    _request: PermissionRequest,
+    ask: PermissionAsk = {},
+  ): Promise<NotificationPermission> {
+    const status = this.permissionStatus();
+    if (status !== "default" || !ask.fromTap) return status;
     return Notification.requestPermission();
+  }
+
+  // Without the Notification API (a plain-http page, some phone browsers) nothing can be shown.
+  permissionStatus(): NotificationPermission {
+    return typeof Notification === "undefined" ? "denied" : Notification.permission;
   }
 
   // A browser shows every notification as an alert with its own sound; nothing to set.
@@ -224,6 +247,9 @@ export class LocalPushMessaging implements PushMessaging {
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === "string") this.deliver(event.data);
     };
+    // An error always ends in a close, handled below; Node's WebSocket throws an error nobody
+    // listens to.
+    socket.onerror = () => {};
     socket.onclose = (event: CloseEvent) => {
       if (this.socket === socket) this.socket = undefined;
       this.connecting = undefined;

@@ -45,3 +45,6 @@ export { AppBar, iconButton, type AppBarProps } from "./app_bar.tsx";
 export { DialogCard } from "./dialog_card.tsx";
 export { TextEditingController } from "./text_controller.ts";
 export { assetUrl } from "./assets.ts";
+export { lazyPage, pageLoadFailedText, type LazyPage } from "./lazy_page.tsx";
+export { afterPaint } from "./after_paint.ts";
+export { RetryMessage, type RetryMessageProps } from "./retry_message.tsx";

@@ -8,7 +8,7 @@ import { memoryAppBox, setAppBox, type AppBox } from "../../platform/app_box.ts"
 import { CartCount, CartCountContext } from "../../provider/cartCount.ts";
 import { FavProvider, FavProviderContext } from "../../provider/favprovider.ts";
 import * as preloaded from "./preloaded.ts";
-import { Splash, splashWaitMs } from "./initial_screen.tsx";
+import { Splash, prefetchPages, splashWaitMs } from "./initial_screen.tsx";
 
 // A port with nothing behind it: the local cloud is stopped.
 async function closedPort(): Promise<number> {
@@ -26,7 +26,9 @@ beforeAll(async () => {
   setLogLevel("silent");
   vi.spyOn(console, "debug").mockImplementation(() => {});
   await initializeCloudApp({ origin: `http://127.0.0.1:${await closedPort()}` });
-});
+  // Each page's module compiles on its first import: once here, not inside the timed tests.
+  await prefetchPages();
+}, 60_000);
 afterAll(() => resetCloudApp());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -50,10 +52,12 @@ function renderApp() {
   );
 }
 
+/** Past the wait, until the landing page (whose code comes in its own chunk) replaced the splash. */
 async function passSplash() {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(splashWaitMs);
   });
+  await vi.waitFor(() => expect(document.querySelector('[data-page="Splash"]')).toBeNull());
 }
 
 test("with the cloud stopped the preload ends in empty lists and a first start lands on onboarding", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { WebSocket } from "ws";
 import { createCloud, type Cloud } from "../../../../cloud/src/index.ts";
 import {
@@ -10,6 +10,7 @@ import type {
   LocalNotifications,
   NotificationDetails,
 } from "../../platform/local_notifications.ts";
+import { stubNotificationApi } from "../../platform/notification_test_support.ts";
 import { NotificationUtils } from "./local_notification_service.ts";
 
 interface Shown {
@@ -128,4 +129,68 @@ test("the route becomes the payload; a data-only message shows nothing; one seco
     [1704661500, "T", "notifications"],
     [1704661500, "T2", undefined],
   ]);
+});
+
+describe("the permission question", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  test.each([
+    { status: "default", fromTap: false, asks: false },
+    { status: "granted", fromTap: false, asks: false },
+    { status: "denied", fromTap: false, asks: false },
+    { status: "default", fromTap: true, asks: true },
+    { status: "denied", fromTap: true, asks: false },
+  ] as const)(
+    "in a browser, answer $status, from a tap $fromTap: asks $asks",
+    async ({ status, fromTap, asks }) => {
+      const api = stubNotificationApi(status);
+      const m = installation();
+      const answer = m.requestPermission({ alert: true, badge: true, sound: true }, { fromTap });
+      if (asks) api.answer("granted");
+      expect(await answer).toBe(asks ? "granted" : status);
+      expect(api.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+    },
+  );
+
+  test("start-up in a browser with the question open returns at once and still subscribes", async () => {
+    const api = stubNotificationApi("default");
+    const m = installation();
+    const subscribe = vi.spyOn(m, "subscribeToTopic");
+    await new NotificationUtils(m, recorder()).initialize();
+    await NotificationUtils.askNotificationPermission(m);
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    expect(m.permissionStatus()).toBe("default");
+    expect(subscribe.mock.calls).toEqual([["ebook"], ["ebook"]]);
+  });
+
+  test("a tap asks and waits for the person's answer", async () => {
+    const api = stubNotificationApi("default");
+    const m = installation();
+    let done = false;
+    const asking = NotificationUtils.askNotificationPermission(m, { fromTap: true }).then(
+      () => (done = true),
+    );
+    await vi.waitFor(() => expect(api.requestPermission).toHaveBeenCalledTimes(1));
+    expect(done).toBe(false);
+    api.answer("denied");
+    await asking;
+    expect(m.permissionStatus()).toBe("denied");
+  });
+
+  test("a native shell is asked at start, and start-up waits for the answer", async () => {
+    let answer: (value: NotificationPermission) => void = () => {};
+    const shell = installation();
+    // A native shell puts the question whether or not a tap started it.
+    const ask = vi
+      .spyOn(shell, "requestPermission")
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let done = false;
+    const asking = NotificationUtils.askNotificationPermission(shell).then(() => (done = true));
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    await new Promise(setImmediate);
+    expect(done).toBe(false);
+    answer("granted");
+    await asking;
+    expect(done).toBe(true);
+  });
 });

@@ -1,6 +1,7 @@
 // Push set-up and the display of received messages as system notifications.
 import {
   getMessaging,
+  type PermissionAsk,
   type PushMessaging,
   type RemoteMessage,
 } from "../../platform/push_messaging.ts";
@@ -35,9 +36,16 @@ export class NotificationUtils {
     this._onMessageOpenedApp();
   }
 
-  /** Asks once; the answer changes nothing, so a refusal leaves the app as it is. */
-  static async askNotificationPermission(messaging: PushMessaging = getMessaging()): Promise<void> {
-    await messaging.requestPermission(alertBadgeSound);
+  /**
+   * Asks once; the answer changes nothing, so a refusal leaves the app as it is. At start a
+   * browser puts no question (it belongs to a tap) and this returns at once; a native shell asks
+   * and waits for the answer.
+   */
+  static async askNotificationPermission(
+    messaging: PushMessaging = getMessaging(),
+    ask: PermissionAsk = {},
+  ): Promise<void> {
+    await messaging.requestPermission(alertBadgeSound, ask);
     void messaging.setForegroundNotificationPresentationOptions(alertBadgeSound).catch(logged);
     void messaging.subscribeToTopic(topic).catch(logged);
   }

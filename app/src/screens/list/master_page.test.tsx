@@ -6,10 +6,18 @@ import { createCloud, type Cloud } from "../../../../cloud/src/index.ts";
 import { auth, db, initializeCloudApp, resetCloudApp } from "../../platform/cloud_app.ts";
 import { LocalPushMessaging, setMessaging } from "../../platform/push_messaging.ts";
 import { memoryAppBox, setAppBox } from "../../platform/app_box.ts";
+import { memoryPrefs, setPrefs } from "../../platform/prefs.ts";
+import { stubNotificationApi } from "../../platform/notification_test_support.ts";
 import { ScreenStack } from "../../toolkit/index.ts";
 import { CartCount, CartCountContext } from "../../provider/cartCount.ts";
 import { setUserId, userId } from "../../provider/userId.ts";
-import { MasterPage, _MasterPageState, selectedTab, setSelectedTab } from "./master_page.tsx";
+import {
+  MasterPage,
+  _MasterPageState,
+  prefetchTabs,
+  selectedTab,
+  setSelectedTab,
+} from "./master_page.tsx";
 
 let cloud: Cloud;
 let accounts = 0;
@@ -21,7 +29,9 @@ beforeAll(async () => {
   await initializeCloudApp({ origin: cloud.url });
   setMessaging(new LocalPushMessaging({ origin: cloud.url }));
   setAppBox(memoryAppBox());
-});
+  // Each tab's module compiles on its first import: once here, not inside the timed tests.
+  await prefetchTabs();
+}, 60_000);
 afterEach(() => {
   cleanup();
   setSelectedTab(0);
@@ -51,6 +61,12 @@ function renderMaster(counts = new CartCount()) {
 }
 
 const shownTab = () => document.querySelector("[data-page]:not([data-page=MasterPage])");
+/** The tab page on screen (its code, a chunk of its own, is fetched by then). */
+async function tabShown(name: string): Promise<Element | null> {
+  await act(() => prefetchTabs());
+  expect(shownTab()?.getAttribute("data-page")).toBe(name);
+  return shownTab();
+}
 
 test.each([
   ["two cart lines", { cart: [{ name: "Physics" }, { name: "Pack", iscombo: true }] }, 2],
@@ -91,25 +107,43 @@ test("five tabs in order; the selected tab keeps its page, another tab makes it 
     "false",
     "false",
   ]);
-  const store = shownTab();
-  expect(store?.getAttribute("data-page")).toBe("StorePage");
+  const store = await tabShown("StorePage");
 
   act(() => fireEvent.click(screen.getByRole("button", { name: "Home" })));
   expect(shownTab()).toBe(store);
 
   act(() => fireEvent.click(screen.getByRole("button", { name: "Library" })));
   expect(selectedTab).toBe(1);
-  expect(shownTab()?.getAttribute("data-page")).toBe("Library");
+  await tabShown("Library");
   expect(screen.getByRole("button", { name: "Library" }).getAttribute("aria-pressed")).toBe("true");
 
   act(() => fireEvent.click(screen.getByRole("button", { name: "Home" })));
-  expect(shownTab()?.getAttribute("data-page")).toBe("StorePage");
-  expect(shownTab()).not.toBe(store);
+  expect(await tabShown("StorePage")).not.toBe(store);
 });
 
 test("a new master page opens on the tab another page selected", async () => {
   await signedIn({});
   setSelectedTab(2);
   renderMaster();
-  expect(shownTab()?.getAttribute("data-page")).toBe("TipsScreen");
+  await tabShown("TipsScreen");
+});
+
+test("while the notification question is open the master page offers it over the tab, once", async () => {
+  setPrefs(memoryPrefs());
+  stubNotificationApi("default");
+  try {
+    await signedIn({});
+    renderMaster();
+    await tabShown("StorePage");
+    const offer = () => screen.queryByRole("region", { name: "Allow announcements" });
+    expect(offer()?.closest("[data-page=MasterPage]")).not.toBeNull();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Not now" })));
+    expect(offer()).toBeNull();
+    cleanup();
+    renderMaster();
+    await tabShown("StorePage");
+    expect(offer()).toBeNull();
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

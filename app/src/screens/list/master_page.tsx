@@ -1,17 +1,13 @@
 // The main page of a signed-in user: one tab's page over a bottom bar of five buttons.
 import type { ReactNode } from "react";
 import { doc, getDoc } from "firebase/firestore/lite";
-import { PageState, safeArea, usePageState } from "../../toolkit/index.ts";
+import { PageState, appBarHeight, lazyPage, safeArea, usePageState } from "../../toolkit/index.ts";
 import { NavbarButton } from "../../widgets.tsx";
 import { auth, db } from "../../platform/cloud_app.ts";
 import { getdevice } from "../../constants.ts";
 import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { setUserId, userId } from "../../provider/userId.ts";
-import { StorePage } from "./store.tsx";
-import { Library } from "./library.tsx";
-import { TipsScreen } from "./tips.tsx";
-import { SearchLayout } from "./search.tsx";
-import { MenuScreen } from "./menu.tsx";
+import { AllowAnnouncements } from "../../components/allow_announcements.tsx";
 
 /** The tab every master page shows: 0 store, 1 library, 2 tips, 3 search, 4 menu. */
 export let selectedTab = 0;
@@ -63,19 +59,30 @@ export class _MasterPageState extends PageState {
   }
 }
 
+// Each tab's code comes in its own chunk, fetched when the tab is first needed.
+const tabPages = [
+  lazyPage(() => import("./store.tsx").then((m) => m.StorePage)),
+  lazyPage(() => import("./library.tsx").then((m) => m.Library)),
+  lazyPage(() => import("./tips.tsx").then((m) => m.TipsScreen)),
+  lazyPage(() => import("./search.tsx").then((m) => m.SearchLayout)),
+  lazyPage(() => import("./menu.tsx").then((m) => m.MenuScreen)),
+];
+
+const tabPageOf = (tab: number) => tabPages[tab] ?? tabPages[0];
+
+/** Fetches the code of one tab's page (the landing brings the tab it shows). */
+export function loadTab(tab: number): Promise<unknown> {
+  return tabPageOf(tab).load();
+}
+
+/** Fetches the code of every tab's page, so changing tabs never waits. */
+export function prefetchTabs(): Promise<unknown> {
+  return Promise.allSettled(tabPages.map((page) => page.load()));
+}
+
 function tabPage(tab: number): ReactNode {
-  switch (tab) {
-    case 1:
-      return <Library />;
-    case 2:
-      return <TipsScreen />;
-    case 3:
-      return <SearchLayout />;
-    case 4:
-      return <MenuScreen />;
-    default:
-      return <StorePage />;
-  }
+  const { Page } = tabPageOf(tab);
+  return <Page />;
 }
 
 export function MasterPage(): ReactNode {
@@ -89,6 +96,7 @@ export function MasterPage(): ReactNode {
       {/* A new key per tab: changing tabs makes the page afresh, the same tab keeps it. */}
       <div key={selectedTab} style={{ flex: 1, minHeight: 0, position: "relative" }}>
         {tabPage(selectedTab)}
+        <AllowAnnouncements dismissible style={offerUnderAppBar} />
       </div>
       <nav
         aria-label="Tabs"
@@ -115,3 +123,12 @@ export function MasterPage(): ReactNode {
     </div>
   );
 }
+
+// Over the tab's content, just under its app bar.
+const offerUnderAppBar = {
+  position: "absolute",
+  top: `calc(${safeArea.top} + ${appBarHeight}px)`,
+  left: 0,
+  right: 0,
+  zIndex: 1,
+} as const;

@@ -5,6 +5,7 @@ import { CartCountContext, type CartCount } from "../../provider/cartCount.ts";
 import { appBox } from "../../platform/app_box.ts";
 import { sortByInstant, stampMillis } from "../../utilities/date_pattern.ts";
 import { notiList } from "../authentication/preloaded.ts";
+import { AllowAnnouncements } from "../../components/allow_announcements.tsx";
 
 export type Announcement = Record<string, unknown>;
 
@@ -58,6 +59,7 @@ export function Notifications(): ReactNode {
       style={{ height: "100%", display: "flex", flexDirection: "column", background: colors.white }}
     >
       <AppBar title="Notifications" shadow={false} />
+      <AllowAnnouncements />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {state.notiList.length === 0 ? (
           <p
