@@ -8,8 +8,8 @@ const journey = useJourney();
 
 const shownDot = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.querySelectorAll("[data-banner-dots] [role=tab]")).findIndex(
-      (d) => d.getAttribute("aria-selected") === "true",
+    Array.from(document.querySelectorAll("[data-banner-dots] [role=img] > span")).findIndex((d) =>
+      d.hasAttribute("data-current"),
     ),
   );
 

@@ -7,6 +7,7 @@ import { PhoneProofs, registerWhatsApp } from "./whatsapp/index.ts";
 import { loadAppOrigins, registerFramePage } from "./frame_page/index.ts";
 import { allowAppOrigins } from "./cross_origin.ts";
 import { registerMessaging } from "./messaging/index.ts";
+import { registerHelpPage } from "./help/index.ts";
 import {
   DocumentStore,
   documentRoutes,
@@ -143,6 +144,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   });
   app.decorate("whatsapp", await registerWhatsApp(app, phoneProofs));
   registerFramePage(app);
+  registerHelpPage(app);
   app.decorate(
     "messaging",
     await registerMessaging(app, {

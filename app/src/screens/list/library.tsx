@@ -13,6 +13,7 @@ import {
 } from "firebase/firestore/lite";
 import {
   ChangeNotifier,
+  ModalBox,
   PageState,
   Spinner,
   assetUrl,
@@ -271,10 +272,8 @@ function LoadingDialog({ progress }: { progress: LoadingProgress }): ReactNode {
   useListenable(progress);
   const { received, total } = progress;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Loading your ebook"
+    <ModalBox
+      label="Loading your ebook"
       style={{
         background: colors.white,
         borderRadius: 16,
@@ -310,7 +309,7 @@ function LoadingDialog({ progress }: { progress: LoadingProgress }): ReactNode {
           </div>
         </div>
       )}
-    </div>
+    </ModalBox>
   );
 }
 
