@@ -2,6 +2,7 @@
 // add-to-cart steps, the cart button of the detail pages and their reviews area.
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { arrayUnion, doc, updateDoc } from "firebase/firestore/lite";
+import { cartItemsText } from "./tab_app_bar.tsx";
 import {
   BadgeIconButton,
   Icon,
@@ -138,7 +139,13 @@ export const EntryCard = memo(function EntryCard({
 /** The detail pages' cart button: the red bag with the cart count. */
 export function CartIconButton({ count, onPressed }: { count: number; onPressed: () => void }) {
   return (
-    <BadgeIconButton icon={icons.shoppingBag} count={count} onClick={onPressed} label="Cart" />
+    <BadgeIconButton
+      icon={icons.shoppingBag}
+      count={count}
+      onClick={onPressed}
+      label="Cart"
+      countText={cartItemsText}
+    />
   );
 }
 

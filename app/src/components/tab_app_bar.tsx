@@ -10,6 +10,9 @@ export interface TabAppBarProps {
   onCart: () => void;
 }
 
+export const unreadText = (n: number) => `${n} unread announcement${n === 1 ? "" : "s"}`;
+export const cartItemsText = (n: number) => `${n} item${n === 1 ? "" : "s"} in the cart`;
+
 /** The app bar of the store, library, tips and menu tabs: app icon, bell and bag with counts. */
 export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: TabAppBarProps) {
   return (
@@ -32,6 +35,7 @@ export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: Tab
             count={notiCount}
             onClick={onNotifications}
             label="Notifications"
+            countText={unreadText}
           />
           <span style={{ width: 10 }} />
           <BadgeIconButton
@@ -39,6 +43,7 @@ export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: Tab
             count={cartCount}
             onClick={onCart}
             label="Cart"
+            countText={cartItemsText}
           />
           <span style={{ width: 16 }} />
         </>

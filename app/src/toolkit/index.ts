@@ -41,6 +41,7 @@ export { StarRating, type StarRatingProps } from "./star_rating.tsx";
 export { Pager, PagerController, type PagerProps } from "./pager.tsx";
 export { Carousel, type CarouselProps } from "./carousel.tsx";
 export { LazyColumn, type LazyColumnProps } from "./lazy_column.tsx";
+export { ScrollThumb, type ScrollThumbProps } from "./scroll_thumb.tsx";
 export { AppBar, iconButton, type AppBarProps } from "./app_bar.tsx";
 export { DialogCard } from "./dialog_card.tsx";
 export { ModalBox, useModalFocus, type ModalBoxProps } from "./modal.tsx";

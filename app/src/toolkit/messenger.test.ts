@@ -24,7 +24,10 @@ describe("message bars wait their turn", () => {
     m.showPlainBar("The account already exists for that email. Try Signing In");
     m.showError("The account already exists for that email.");
     expect(seen(m)).toBe("The account already exists for that email. Try Signing In");
-    expect(m.waiting).toBe(1);
+    expect(m.pending.map((b) => b.message)).toEqual([
+      "The account already exists for that email. Try Signing In",
+      "The account already exists for that email.",
+    ]);
 
     const timeline: [number, string | null][] = [
       [3999, "The account already exists for that email. Try Signing In"],

@@ -138,9 +138,9 @@ export class Messenger extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The bars still waiting behind the one showing. */
-  get waiting(): number {
-    return this._queue.length;
+  /** The bar showing, then those waiting behind it, in the order they will show. */
+  get pending(): readonly ShownBar[] {
+    return [...(this.bar ? [this.bar] : []), ...this._queue.map((q) => q.bar)];
   }
 
   override dispose(): void {

@@ -35,7 +35,9 @@ export function ScreenStack({
   useEffect(() => registerFonts(), []);
   useEffect(() => (history ? bindBrowserHistory(nav) : undefined), [nav, history]);
   const statusBar = nav.statusBar ?? colors.white;
-  useEffect(() => systemBars?.(statusBar), [systemBars, statusBar]);
+  useEffect(() => {
+    systemBars?.(statusBar);
+  }, [systemBars, statusBar]);
 
   const routes = nav.routes;
   // Shown: the topmost page and any dialogs over it.

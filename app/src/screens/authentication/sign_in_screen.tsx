@@ -170,6 +170,7 @@ export function SignInScreen(): ReactNode {
             <button
               type="button"
               onClick={() => state.openForgotPassword()}
+              className="q-text-link"
               style={linkButton(textStyle(14, 700, colors.black))}
             >
               Forgot Password?
@@ -333,6 +334,7 @@ export function AuthHeader({
         <button
           type="button"
           onClick={() => openHelpPage(messenger)}
+          className="q-text-link"
           style={linkButton({
             ...textStyle(14, 400, colors.white),
             textDecoration: "underline",
@@ -361,6 +363,7 @@ export function FooterLink({
       <button
         type="button"
         onClick={onPressed}
+        className="q-text-link"
         style={linkButton(textStyle(14, 700, colors.accent))}
       >
         {link}

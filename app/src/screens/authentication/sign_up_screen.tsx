@@ -214,6 +214,7 @@ export function SignUpScreen(props: SignUpScreenProps): ReactNode {
             controller={state.phone}
             keyboardType="phone"
             readOnly
+            note="Verified with WhatsApp"
           />
           <TextBoxWithLable
             label="Email Address"

@@ -45,7 +45,13 @@ export function StoryViewScreen(props: StoryViewScreenProps): ReactNode {
             onPageChanged={(i) => state.pageSettled(i)}
             pages={images.map((address, i) => (
               <div key={i} style={{ width: "100%", height: "100%" }}>
-                {getImageView(address ?? "", "contain", "100%", "100%")}
+                {getImageView(
+                  address ?? "",
+                  "contain",
+                  "100%",
+                  "100%",
+                  `${title}, picture ${i + 1}`,
+                )}
               </div>
             ))}
           />
