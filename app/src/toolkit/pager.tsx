@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 
 /** Moves a `Pager` from outside (the "Next" button of onboarding). */
 export class PagerController {
@@ -116,6 +123,15 @@ export function Pager({
     ctl.target = null;
   };
 
+  // The keyboard's arrows turn the pages as a swipe does.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+    const to = current.current + step;
+    if (step === 0 || to < 0 || to >= pages.length) return;
+    e.preventDefault();
+    ctl.animateToPage(to);
+  };
+
   return (
     <div
       ref={ref}
@@ -124,6 +140,8 @@ export function Pager({
       onPointerDown={onTouch}
       onTouchStart={onTouch}
       onWheel={onTouch}
+      onKeyDown={onKeyDown}
+      tabIndex={0}
       data-pager
       style={{
         display: "flex",
