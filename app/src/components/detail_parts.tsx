@@ -58,6 +58,10 @@ export function SampleStrip({
   return (
     <div
       data-sample-strip
+      role="group"
+      aria-label="Sample pages"
+      // Reachable by keyboard, so its arrows can scroll it (the pictures may not be buttons).
+      tabIndex={0}
       style={{ display: "flex", gap: 16, height: 200, overflowX: "auto", overflowY: "hidden" }}
     >
       {samples.map((s, i) => {

@@ -85,6 +85,7 @@ export function LazyColumn<T>({
   return (
     <div
       ref={scroller}
+      role={label ? "region" : undefined}
       aria-label={label}
       data-lazy-column
       style={{

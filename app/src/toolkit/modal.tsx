@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -13,10 +13,15 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
  * outside is brought back, and on unmount focus returns to what had it before.
  */
 export function useModalFocus(ref: { current: HTMLElement | null }): void {
+  // Read while drawing, before the dialog's commit makes the page beneath inert (which blurs it).
+  const [before] = useState(() =>
+    typeof document !== "undefined" && document.activeElement instanceof HTMLElement
+      ? document.activeElement
+      : null,
+  );
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const enter = () => (focusablesIn(box)[0] ?? box).focus({ preventScroll: true });
     enter();
     const onKey = (e: KeyboardEvent) => {
@@ -46,7 +51,7 @@ export function useModalFocus(ref: { current: HTMLElement | null }): void {
       document.removeEventListener("focusin", onFocusIn);
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, [ref]);
+  }, [ref, before]);
 }
 
 export interface ModalBoxProps {

@@ -169,6 +169,8 @@ export function PCCRAScreen(props: PCCRAScreenProps): ReactNode {
       <div
         className="q-scroll"
         style={{ flex: 1, minHeight: 0, overflowY: "scroll", scrollbarWidth: "none" }}
+        // The text has no controls: the box itself takes the focus, so the keyboard can scroll it.
+        tabIndex={0}
       >
         <ScrollThumb thickness={10} />
         <p

@@ -68,6 +68,7 @@ export function StoryViewScreen(props: StoryViewScreenProps): ReactNode {
               key={i}
               role="tab"
               aria-selected={i === state.index}
+              aria-label={`Picture ${i + 1} of ${images.length}`}
               style={{
                 width: i === state.index ? 15 : 8,
                 height: 8,
