@@ -12,6 +12,7 @@ function pager() {
     <Pager
       controller={controller}
       onPageChanged={changed}
+      readOneAtATime
       pages={["one", "two", "three"].map((t) => (
         <p key={t}>{t}</p>
       ))}

@@ -46,12 +46,16 @@ export interface PagerProps {
   height?: number | string;
   /** The page shown first (default 0). */
   initialPage?: number;
+  /**
+   * Screen readers get only the page shown, so they read one page at a time. For pages without
+   * controls: the others are out of reach while any part of them is still in sight.
+   */
+  readOneAtATime?: boolean;
 }
 
 /**
  * A horizontal pager: one full-width page per swipe. A swipe reports each page as it passes the
- * middle; a move through the controller reports only where it is going. Only the page shown is
- * given to screen readers, so they read one page at a time.
+ * middle; a move through the controller reports only where it is going.
  */
 export function Pager({
   pages,
@@ -59,6 +63,7 @@ export function Pager({
   onPageChanged,
   height = "100%",
   initialPage = 0,
+  readOneAtATime = false,
 }: PagerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const current = useRef(initialPage);
@@ -159,8 +164,8 @@ export function Pager({
           role="group"
           aria-roledescription="page"
           aria-label={`${i + 1} of ${pages.length}`}
-          aria-hidden={i !== shown}
-          inert={i !== shown}
+          aria-hidden={readOneAtATime && i !== shown}
+          inert={readOneAtATime && i !== shown}
           style={{
             flex: "0 0 100%",
             width: "100%",
