@@ -2,7 +2,6 @@
 // add-to-cart steps, the cart button of the detail pages and their reviews area.
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { arrayUnion, doc, updateDoc } from "firebase/firestore/lite";
-import { cartItemsText } from "./tab_app_bar.tsx";
 import {
   BadgeIconButton,
   Icon,
@@ -136,7 +135,9 @@ export const EntryCard = memo(function EntryCard({
   );
 });
 
-/** The detail pages' cart button: the red bag with the cart count. */
+export const cartItemsText = (n: number) => `${n} item${n === 1 ? "" : "s"} in the cart`;
+
+/** The cart button of the tabs and the detail pages: the red bag with the cart count. */
 export function CartIconButton({ count, onPressed }: { count: number; onPressed: () => void }) {
   return (
     <BadgeIconButton

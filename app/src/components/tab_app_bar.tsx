@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppBar, BadgeIconButton, assetUrl, colors, icons } from "../toolkit/index.ts";
+import { CartIconButton } from "./store_kit.tsx";
 
 export interface TabAppBarProps {
   notiCount: number;
@@ -11,7 +12,6 @@ export interface TabAppBarProps {
 }
 
 export const unreadText = (n: number) => `${n} unread announcement${n === 1 ? "" : "s"}`;
-export const cartItemsText = (n: number) => `${n} item${n === 1 ? "" : "s"} in the cart`;
 
 /** The app bar of the store, library, tips and menu tabs: app icon, bell and bag with counts. */
 export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: TabAppBarProps) {
@@ -38,13 +38,7 @@ export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: Tab
             countText={unreadText}
           />
           <span style={{ width: 10 }} />
-          <BadgeIconButton
-            icon={icons.shoppingBag}
-            count={cartCount}
-            onClick={onCart}
-            label="Cart"
-            countText={cartItemsText}
-          />
+          <CartIconButton count={cartCount} onPressed={onCart} />
           <span style={{ width: 16 }} />
         </>
       }
