@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
 import { DocumentStore, openDatabase, toFields } from "../documents/index.ts";
 import { accountExists } from "./account_exists.ts";
-import { localTrustedStore } from "./store.ts";
+import { localTrustedStore } from "./local_store.ts";
 import { trustedTestClient } from "./trusted_test_support.ts";
 
 let app: FastifyInstance;

@@ -1,15 +1,17 @@
 // Trusted operations: plain functions over a store interface, served over HTTP by the local cloud
 // and wrapped as callable functions for the hosted project.
-export { accountExists, type AccountQuestion } from "./account_exists.ts";
-export type { Caller } from "./caller.ts";
-export { takeCouponUse, returnCouponUse, type CouponQuestion } from "./coupons.ts";
 export {
+  accountExists,
+  type AccountQuestion,
+  type Caller,
+  takeCouponUse,
+  returnCouponUse,
+  type CouponQuestion,
   createGatewayOrder,
   checkoutSignature,
+  sameSecretText,
   type GatewayOrderRequest,
   type GatewaySettings,
-} from "./gateway_orders.ts";
-export {
   recordPaidOrder,
   recordFreeOrder,
   recordCapturedPayment,
@@ -17,8 +19,6 @@ export {
   type FreeOrderRequest,
   type PaidOrderRequest,
   type RecordedOrder,
-} from "./orders.ts";
-export {
   phoneOf,
   provePhone,
   provenPhones,
@@ -26,11 +26,11 @@ export {
   type AccountDirectory,
   type PhoneProofCheck,
   type ProvePhoneDeps,
-} from "./prove_phone.ts";
-export {
-  localTrustedStore,
+  capturedPayment,
+  webhookSignatureValid,
   type FoundDocument,
   type TrustedStore,
   type TrustedTransaction,
-} from "./store.ts";
+} from "./operations.ts";
+export { localTrustedStore } from "./local_store.ts";
 export { trustedRoutes, type TrustedOptions } from "./routes.ts";

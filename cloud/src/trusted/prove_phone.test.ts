@@ -4,7 +4,7 @@ import { buildApp } from "../app.ts";
 import { DocumentStore, openDatabase, toFields } from "../documents/index.ts";
 import { PhoneProofs, proofLifetimeMs } from "../whatsapp/index.ts";
 import { provePhone } from "./prove_phone.ts";
-import { localTrustedStore } from "./store.ts";
+import { localTrustedStore } from "./local_store.ts";
 import { trustedTestClient, type TestAccount } from "./trusted_test_support.ts";
 
 let app: FastifyInstance;

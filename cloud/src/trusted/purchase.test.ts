@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vit
 import { createCloud, type Cloud } from "../index.ts";
 import { DocumentStore, fromFields, openDatabase, toFields } from "../documents/index.ts";
 import type { Db } from "../documents/index.ts";
-import { localTrustedStore, type TrustedStore } from "./store.ts";
+import { localTrustedStore } from "./local_store.ts";
+import type { TrustedStore } from "./store.ts";
 import {
   checkoutSignature,
   createGatewayOrder,
