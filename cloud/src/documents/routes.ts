@@ -208,11 +208,11 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentsOption
 
   app.post<{
     Params: DatabaseParams;
-    Body: { writes: Write[]; transaction?: string };
+    Body: { writes?: Write[]; transaction?: string };
     Querystring: unknown;
   }>(`${base}/commit/documents/`, { schema: { body: commitBody } }, async (req) => {
     checkParams(req.query);
-    const { writes, transaction } = req.body;
+    const { writes = [], transaction } = req.body;
     const tx = transaction === undefined ? undefined : { transactions, id: transaction };
     const auth = authOf(req);
     return commit(store, rootOf(req.params), writes, auth, tx, rulesFor(auth));

@@ -8,7 +8,6 @@ class Conflict extends Error {}
 
 /** The trusted store over the local cloud's own documents. */
 
-
 export function localTrustedStore(store: DocumentStore): TrustedStore {
   // One transaction at a time: in one process they would only make each other run again, and a
   // burst on one document (a coupon's count) would use up the retries. Client writes between a
