@@ -99,7 +99,14 @@ describe.each(trustedAdapters)("over %s", (_name, open) => {
     expect(store.list("orders")).toEqual([]);
     expect(store.list("users/alice/library")).toEqual([]);
     expect(store.list("users/bob/library")).toEqual([]);
+    expect(store.list("users/alice/owned")).toEqual([]);
+    expect(store.list("users/bob/owned")).toEqual([]);
   };
+  /** The e-book files the user's records of purchase open. */
+  const owned = (uid: string) =>
+    docs(`users/${uid}/owned`)
+      .map((d) => d.file)
+      .sort();
 
   /** Creates the gateway order through the trusted side and pays it in the sandbox. */
   async function pay(
@@ -182,6 +189,9 @@ describe.each(trustedAdapters)("over %s", (_name, open) => {
       expect(entries).toHaveLength(2);
       for (const entry of entries) expect(entry.data).toBe(order.date);
       expect(entries.map((e) => e.book_id).sort()).toEqual(["chemistry", "physics"]);
+      expect(owned("alice")).toEqual(["c.pdf", "p.pdf"]);
+      expect(docs("users/alice/owned")[0]).toMatchObject({ orderId, date: order.date });
+      expect(owned("bob")).toEqual([]);
     });
 
     test("takes the bought lines out of the cloud cart and keeps the others", async () => {
@@ -375,6 +385,8 @@ describe.each(trustedAdapters)("over %s", (_name, open) => {
       expect(entries.map((e) => e.name).sort()).toEqual(["Chemistry", "Physics", "Physics"]);
       expect(entries.filter((e) => e.book_id === undefined)).toHaveLength(2);
       for (const entry of entries) expect(entry.data).toBe(order.date);
+      // One record per file, the combo's books included.
+      expect(owned("alice")).toEqual(["c.pdf", "p.pdf"]);
     });
 
     test.each([
