@@ -27,6 +27,13 @@ export {
   type AccountDirectory,
   type PhoneProofCheck,
   type ProvePhoneDeps,
+  type VerifiedPhone,
 } from "./prove_phone.ts";
+export {
+  announcementTopic,
+  subscribeToAnnouncements,
+  type TopicSubscriptions,
+} from "./announcements.ts";
+export { ebookFileName, ownedPath } from "./owned.ts";
 export { capturedPayment, webhookSignatureValid } from "./webhook.ts";
 export type { FoundDocument, TrustedStore, TrustedTransaction } from "./store.ts";

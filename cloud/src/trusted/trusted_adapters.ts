@@ -1,6 +1,7 @@
 // The stores the trusted operations' tests run over, each on a fresh set of documents: the local
 // cloud's own store, and the Admin SDK adapter of the hosted functions pointed at a running local
 // cloud (with the cloud's admin key as its credential). `documents` is what lies behind either.
+import type { App } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { adminAccounts, adminTrustedStore } from "../../../functions/src/admin_store.ts";
@@ -9,6 +10,7 @@ import { DocumentStore, openDatabase } from "../documents/index.ts";
 import type { Value } from "../documents/value.ts";
 import { createCloud } from "../server.ts";
 import { localTrustedStore } from "./local_store.ts";
+import type { GatewaySettings } from "./gateway_orders.ts";
 import type { AccountDirectory } from "./prove_phone.ts";
 import type { TrustedStore } from "./store.ts";
 
@@ -22,7 +24,11 @@ export interface TrustedFixture {
 
 export interface AdminFixture extends TrustedFixture {
   accounts: AccountDirectory;
+  /** The Admin SDK app on the cloud. */
+  app: App;
   url: string;
+  /** The cloud's gateway sandbox as the gateway. */
+  gateway: GatewaySettings;
 }
 
 function openLocal(): Promise<TrustedFixture> {
@@ -49,7 +55,9 @@ export async function openAdmin(): Promise<AdminFixture> {
     documents: cloud.documents!,
     trusted: adminTrustedStore(getFirestore(admin.app)),
     accounts: adminAccounts(getAuth(admin.app)),
+    app: admin.app,
     url: cloud.url,
+    gateway: { apiHost: cloud.url, ...cloud.gateway! },
     wholeDouble: (n) => ({ integerValue: String(n) }),
     close: async () => {
       await admin.close();
