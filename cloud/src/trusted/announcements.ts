@@ -14,7 +14,7 @@ export async function subscribeToAnnouncements(
   { token }: { token: unknown },
 ): Promise<{ topic: string }> {
   // Registration tokens are long texts of URL-safe characters and a colon.
-  if (typeof token !== "string" || !/^[A-Za-z0-9_:.\-]{1,4096}$/.test(token))
+  if (typeof token !== "string" || !/^[A-Za-z0-9_:.-]{1,4096}$/.test(token))
     throw invalidArgument("The registration token is not valid.");
   await topics.subscribe(token, announcementTopic);
   return { topic: announcementTopic };
