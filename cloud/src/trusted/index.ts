@@ -1,42 +1,6 @@
 // Trusted operations: plain functions over a store interface, served over HTTP by the local cloud
-// and wrapped as callable functions for the hosted project.
-export {
-  accountExists,
-  type AccountQuestion,
-  type Caller,
-  takeCouponUse,
-  returnCouponUse,
-  type CouponQuestion,
-  createGatewayOrder,
-  checkoutSignature,
-  sameSecretText,
-  type GatewayOrderRequest,
-  type GatewaySettings,
-  recordPaidOrder,
-  recordFreeOrder,
-  recordCapturedPayment,
-  type CapturedPayment,
-  type FreeOrderRequest,
-  type PaidOrderRequest,
-  type RecordedOrder,
-  phoneOf,
-  provePhone,
-  provenPhones,
-  usedPhoneProofs,
-  type AccountDirectory,
-  type PhoneProofCheck,
-  type ProvePhoneDeps,
-  type VerifiedPhone,
-  announcementTopic,
-  subscribeToAnnouncements,
-  type TopicSubscriptions,
-  ebookFileName,
-  ownedPath,
-  capturedPayment,
-  webhookSignatureValid,
-  type FoundDocument,
-  type TrustedStore,
-  type TrustedTransaction,
-} from "./operations.ts";
+// and wrapped as callable functions for the hosted project. The operations' names are listed once,
+// in operations.ts (which the hosted functions import without any of the server).
+export * from "./operations.ts";
 export { localTrustedStore } from "./local_store.ts";
 export { trustedRoutes, type TrustedOptions } from "./routes.ts";
