@@ -17,7 +17,8 @@ import {
   type AccessRules,
 } from "./documents/index.ts";
 import { Accounts, bearerAuth, identityRoutes, loadSecret } from "./identity/index.ts";
-import { localTrustedStore, trustedRoutes } from "./trusted/index.ts";
+import { localTrustedStore, trustedRoutes, type TrustedOptions } from "./trusted/index.ts";
+import { callableRoutes } from "./callable/index.ts";
 import { seedFiles, writeDemoDocuments } from "./seed/index.ts";
 import { CloudError, bodyTooLarge, fromClientError, internal, notFound } from "./errors.ts";
 
@@ -128,7 +129,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   app.decorate("gateway", gateway);
   // The login sandbox signs the proofs of verified numbers that the trusted side checks.
   const phoneProofs = new PhoneProofs();
-  await app.register(trustedRoutes, {
+  const trustedOptions: TrustedOptions = {
     store: trusted,
     accounts: { emailOf: async (uid) => accounts.get(uid)?.email ?? null },
     proofs: phoneProofs,
@@ -140,17 +141,21 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
       keySecret: gateway.keys.keySecret,
     }),
     webhookSecret: gateway.webhookSecret,
-  });
+  };
+  await app.register(trustedRoutes, trustedOptions);
   app.decorate("whatsapp", await registerWhatsApp(app, phoneProofs));
   registerFramePage(app);
-  app.decorate(
-    "messaging",
-    await registerMessaging(app, {
+  const messaging = await registerMessaging(app, {
       dataDir: sandboxDataDir,
       addNotification: async (fields) =>
         store.put(`notification/${newDocumentId()}`, toFields({ ...fields }), store.now()),
-    }),
-  );
+  });
+  app.decorate("messaging", messaging);
+  // The hosted shape of the trusted operations, for the web SDK pointed at this cloud.
+  await app.register(callableRoutes, {
+    ...trustedOptions,
+    subscribe: (token, topic) => messaging.subscribe(token, topic),
+  });
   const appDir = options.appDir ?? join(repoRoot, "app", "dist");
   const servesApp = existsSync(join(appDir, "index.html"));
   if (servesApp)
