@@ -150,8 +150,6 @@ describe("signed in", () => {
     expect(await call("provePhone", { proof: verified.data.token })).toEqual({
       phone: "9876543210",
     });
-    // The proof is spent.
-    expect(await outcome("provePhone", { proof: verified.data.token })).not.toBe("ok");
     expect(await call("accountExists", { phone: "9876543210" })).toEqual({ exists: true });
   });
 

@@ -55,7 +55,12 @@ export async function callableRoutes(app: FastifyInstance, opts: CallableOptions
     if (!auth) throw unauthenticated();
     return { uid: auth.uid, email: auth.email };
   };
-  const signedIn = { preValidation: async (req: FastifyRequest) => void callerOf(req) };
+  // The protocol refuses a body with anything beside "data" (the validator would drop it quietly).
+  const onlyData = (req: FastifyRequest) => {
+    const body = req.body;
+    if (typeof body !== "object" || body === null || Object.keys(body).some((k) => k !== "data"))
+      throw invalidArgument('A call\'s body must be {"data": ...} and nothing else.');
+  };
 
   function callable<T>(
     name: string,
@@ -65,7 +70,14 @@ export async function callableRoutes(app: FastifyInstance, opts: CallableOptions
   ): void {
     app.post<{ Body: { data: T } }>(
       `/:project/:region/${name}`,
-      { ...(needsCaller ? signedIn : {}), schema: callSchema(data) },
+      {
+        // The token is checked first, so a call without one learns nothing of the body's shape.
+        preValidation: async (req) => {
+          if (needsCaller) callerOf(req);
+          onlyData(req);
+        },
+        schema: callSchema(data),
+      },
       async (req) => ({ result: await run(req, req.body.data) }),
     );
   }
