@@ -20,11 +20,15 @@ export const firebaseConfig = {
 };
 
 /**
- * Hosted mode only: the address of emulators standing in for the Firebase services (the local
- * cloud serves Authentication, Firestore, the callable functions and the e-book files). With it
- * the services this machine cannot offer (push service, WhatsApp login, payment gateway) use the
- * same cloud's sandboxes. Empty: the real Firebase project.
+ * Hosted mode only: run on emulators standing in for the Firebase services (the local cloud
+ * serves Authentication, Firestore, the callable functions and the e-book files). The services
+ * this machine cannot offer (push service, WhatsApp login, payment gateway) then use the same
+ * cloud's sandboxes. Off: the real Firebase project.
  */
+export const useEmulators: boolean =
+  import.meta.env.VITE_EMULATORS === "1" || Boolean(import.meta.env.VITE_EMULATOR_ORIGIN);
+
+/** The emulators' address; empty means the origin that served the page. */
 export const emulatorOrigin: string = import.meta.env.VITE_EMULATOR_ORIGIN ?? "";
 
 /** The region the callable functions are deployed to. */

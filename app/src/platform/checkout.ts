@@ -3,7 +3,7 @@
 // local cloud's checkout sheet in an overlay frame; the hosted adapter drives the gateway's web
 // checkout script. Either way exactly one event ends each opening; closing the sheet without
 // paying reports "payment.error", as the hosted checkout reports a dismissal.
-import { emulatorOrigin, gatewayCheckoutScript, mode } from "../settings.ts";
+import { gatewayCheckoutScript, mode, useEmulators } from "../settings.ts";
 import { loadScript } from "./script_loader.ts";
 import { openFrameOverlay, type FrameOverlay } from "./frame_overlay.ts";
 
@@ -194,7 +194,7 @@ let factory: (() => Checkout) | undefined;
 export function createCheckout(): Checkout {
   if (factory) return factory();
   // An emulated project has no gateway: the sandbox sheet stands in.
-  return mode === "hosted" && !emulatorOrigin ? new HostedCheckout() : new LocalCheckout();
+  return mode === "hosted" && !useEmulators ? new HostedCheckout() : new LocalCheckout();
 }
 
 /** Tests: make checkout clients this way (undefined: the adapter of the build's mode). */

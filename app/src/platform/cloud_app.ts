@@ -20,6 +20,7 @@ import {
   functionsRegion,
   localCloudOrigin,
   mode,
+  useEmulators,
 } from "../settings.ts";
 
 export interface CloudAppOptions {
@@ -61,9 +62,9 @@ export function createCloudApp(options: CloudAppOptions = {}): CloudApp {
   const auth = initializeAuth(app, { persistence: persistence() });
   const db = getFirestore(app);
   const hosted = options.hosted ?? mode === "hosted";
-  const emulators = hosted ? options.origin || emulatorOrigin : options.origin || localCloudOrigin;
-  if (!hosted || emulators) {
-    const url = new URL(emulators || pageOrigin());
+  if (!hosted || useEmulators || options.origin) {
+    const sandbox = hosted ? emulatorOrigin : localCloudOrigin;
+    const url = new URL(options.origin || sandbox || pageOrigin());
     connectAuthEmulator(auth, url.origin, { disableWarnings: true });
     connectFirestoreEmulator(db, url.hostname, portOf(url));
     if (hosted) connectFunctionsEmulator(functionsOf(app), url.hostname, portOf(url));

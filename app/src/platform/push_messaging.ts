@@ -7,7 +7,7 @@
 import type { FirebaseApp } from "firebase/app";
 import type { MessagePayload } from "firebase/messaging";
 import { callTrusted } from "../backend/firebase_authentication.ts";
-import { emulatorOrigin, localCloudOrigin, mode, vapidKey } from "../settings.ts";
+import { emulatorOrigin, localCloudOrigin, mode, useEmulators, vapidKey } from "../settings.ts";
 import { cloudApp } from "./cloud_app.ts";
 
 export interface RemoteNotification {
@@ -375,7 +375,7 @@ let instance: PushMessaging | undefined;
 export function getMessaging(): PushMessaging {
   if (instance) return instance;
   // An emulated project has no push service: the cloud standing in for it delivers.
-  if (mode === "hosted" && !emulatorOrigin) {
+  if (mode === "hosted" && !useEmulators) {
     instance = new HostedPushMessaging({
       app: () => cloudApp().app,
       vapidKey,

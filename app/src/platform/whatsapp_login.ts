@@ -3,7 +3,7 @@
 // the app speak postMessage on the channel "quillora.whatsapp": the page says "ready", the app
 // answers "open" with the request, the page ends with "result". The hosted adapter runs the
 // service's own web login script.
-import { emulatorOrigin, mode, whatsappLoginScript } from "../settings.ts";
+import { mode, useEmulators, whatsappLoginScript } from "../settings.ts";
 import { loadScript } from "./script_loader.ts";
 import { openFrameOverlay, type FrameOverlay } from "./frame_overlay.ts";
 
@@ -208,7 +208,7 @@ export function whatsAppLogin(): WhatsAppLogin {
   if (instance) return instance;
   // An emulated project has no login service: the cloud's login sandbox stands in.
   instance =
-    mode === "hosted" && !emulatorOrigin ? new HostedWhatsAppLogin() : new LocalWhatsAppLogin();
+    mode === "hosted" && !useEmulators ? new HostedWhatsAppLogin() : new LocalWhatsAppLogin();
   return instance;
 }
 
