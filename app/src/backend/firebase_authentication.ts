@@ -198,7 +198,9 @@ export async function callTrusted<T>(
         .replace(/^functions\//, "")
         .replace(/-/g, "_")
         .toUpperCase();
-      throw new TrustedRefusal(statusCodes[status] ?? 500, status, error.message);
+      // The SDK appends the HTTP code ("... [400]"); the operation's own text is shown.
+      const message = error.message.replace(/ \[\d{3}\]$/, "");
+      throw new TrustedRefusal(statusCodes[status] ?? 500, status, message);
     }
   }
   const headers: Record<string, string> = { "content-type": "application/json" };
