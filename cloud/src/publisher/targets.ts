@@ -1,6 +1,8 @@
 // Where the publisher's commands write: the local cloud's data folder, or the hosted Firebase
 // project through firebase-admin with the publisher's own credentials (a service account key
 // named by GOOGLE_APPLICATION_CREDENTIALS, or the machine's application default credentials).
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import {
   DocumentStore,
   fromFields,
