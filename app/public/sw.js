@@ -119,7 +119,11 @@ self.addEventListener("push", (event) => {
       const visible = windows.filter((c) => c.visibilityState === "visible");
       if (visible.length > 0) {
         for (const client of visible)
-          client.postMessage({ ...payload, isFirebaseMessaging: true, messageType: "push-received" });
+          client.postMessage({
+            ...payload,
+            isFirebaseMessaging: true,
+            messageType: "push-received",
+          });
         return;
       }
       const notification = payload.notification || {};

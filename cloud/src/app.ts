@@ -146,9 +146,9 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   app.decorate("whatsapp", await registerWhatsApp(app, phoneProofs));
   registerFramePage(app);
   const messaging = await registerMessaging(app, {
-      dataDir: sandboxDataDir,
-      addNotification: async (fields) =>
-        store.put(`notification/${newDocumentId()}`, toFields({ ...fields }), store.now()),
+    dataDir: sandboxDataDir,
+    addNotification: async (fields) =>
+      store.put(`notification/${newDocumentId()}`, toFields({ ...fields }), store.now()),
   });
   app.decorate("messaging", messaging);
   // The hosted shape of the trusted operations, for the web SDK pointed at this cloud.

@@ -117,7 +117,9 @@ describe("hosted push messaging", () => {
       messageId: "m1",
       data: { route: "notifications" },
       notification: { title: "New", body: "Books" },
-    } as MessagePayload);
+      from: "sender",
+      collapseKey: "k",
+    });
     expect(got).toHaveBeenCalledWith({
       messageId: "m1",
       data: { route: "notifications" },
