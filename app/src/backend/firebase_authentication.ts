@@ -235,7 +235,10 @@ export async function accountExists(query: AccountQuery): Promise<boolean> {
   try {
     body = await callTrusted<{ exists?: unknown }>("accountExists", query);
   } catch (error) {
-    if (error instanceof TrustedRefusal && error.status === "RESOURCE_EXHAUSTED")
+    if (
+      error instanceof TrustedRefusal &&
+      (error.status === "RESOURCE_EXHAUSTED" || error.httpStatus === 429)
+    )
       throw new TooManyLookups();
     throw error;
   }
