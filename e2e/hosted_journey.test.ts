@@ -99,6 +99,6 @@ test("the hosted build signs up, buys and reads through callable functions", pat
   // Every trusted step went through a callable function of the project's region.
   expect(calls.filter((c) => c.startsWith("/trusted/"))).toEqual([]);
   for (const name of ["accountExists", "provePhone", "createGatewayOrder", "recordPaidOrder"])
-    expect(calls).toContain(`/quillora-local/us-central1/${name}`);
+    expect(calls).toContain(`/quillora-local/asia-south1/${name}`);
   await context.close();
 });

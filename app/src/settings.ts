@@ -32,7 +32,7 @@ export const useEmulators: boolean =
 export const emulatorOrigin: string = import.meta.env.VITE_EMULATOR_ORIGIN ?? "";
 
 /** The region the callable functions are deployed to. */
-export const functionsRegion: string = import.meta.env.VITE_FUNCTIONS_REGION ?? "us-central1";
+export const functionsRegion: string = import.meta.env.VITE_FUNCTIONS_REGION ?? "asia-south1";
 
 /** Where Storage answers download requests (the hosted service, or the emulator's address). */
 export const storageOrigin: string =

@@ -164,7 +164,11 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   // The hosted shape of the trusted operations, for the web SDK pointed at this cloud.
   await app.register(callableRoutes, {
     ...trustedOptions,
-    subscribe: (token, topic) => messaging.subscribe(token, topic),
+    topics: {
+      subscribe: async (token, topic) => {
+        if (!messaging.subscribe(token, topic)) throw notFound("Requested entity was not found.");
+      },
+    },
   });
   const appDir = options.appDir ?? join(repoRoot, "app", "dist");
   const servesApp = existsSync(join(appDir, "index.html"));

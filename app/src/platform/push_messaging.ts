@@ -369,6 +369,9 @@ export class HostedPushMessaging extends BrowserPushMessaging implements PushMes
   }
 }
 
+/** The topic of the publisher's announcements. */
+export const announcementTopic = "ebook";
+
 let instance: PushMessaging | undefined;
 
 /** The messaging instance of the default cloud app. */
@@ -379,7 +382,11 @@ export function getMessaging(): PushMessaging {
     instance = new HostedPushMessaging({
       app: () => cloudApp().app,
       vapidKey,
-      subscribe: (token, topic) => callTrusted("subscribeToTopic", { token, topic }),
+      // The trusted side subscribes a token to the announcements topic, and to no other.
+      subscribe: (token, topic) =>
+        topic === announcementTopic
+          ? callTrusted("subscribeToAnnouncements", { token })
+          : Promise.reject(new Error(`No subscription to the topic "${topic}" in this app.`)),
     });
     return instance;
   }

@@ -113,16 +113,16 @@ describe("before sign-in", () => {
     expect(body).toMatchObject({ error: { status: "INVALID_ARGUMENT" } });
   });
 
-  test("subscribeToTopic subscribes a registered token to the announcements topic only", async () => {
+  test("subscribeToAnnouncements subscribes a registered token to the topic", async () => {
     const { token } = (await post("/messaging/v1/register", { installationId: "a1b2c3" })) as {
       token: string;
     };
-    expect(await call("subscribeToTopic", { token, topic: "ebook" })).toEqual({ subscribed: true });
-    expect(await outcome("subscribeToTopic", { token, topic: "everyone" })).toBe(
-      "functions/invalid-argument",
-    );
-    expect(await outcome("subscribeToTopic", { token: "unknown", topic: "ebook" })).toBe(
+    expect(await call("subscribeToAnnouncements", { token })).toEqual({ topic: "ebook" });
+    expect(await outcome("subscribeToAnnouncements", { token: "unknown" })).toBe(
       "functions/not-found",
+    );
+    expect(await outcome("subscribeToAnnouncements", { token: "not a token!" })).toBe(
+      "functions/invalid-argument",
     );
   });
 });

@@ -3,7 +3,7 @@
 // `{"result": ...}`, or an error `{"error": {status, message}}` with the status's HTTP code (the
 // app's error handler writes that shape). The same plain operations run as behind /trusted/.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { invalidArgument, notFound, tooManyRequests, unauthenticated } from "../errors.ts";
+import { invalidArgument, tooManyRequests, unauthenticated } from "../errors.ts";
 import { rateLimiter } from "../recent_events.ts";
 import {
   accountExists,
@@ -12,6 +12,7 @@ import {
   recordFreeOrder,
   recordPaidOrder,
   returnCouponUse,
+  subscribeToAnnouncements,
   takeCouponUse,
   type AccountQuestion,
   type Caller,
@@ -19,16 +20,14 @@ import {
   type FreeOrderRequest,
   type GatewayOrderRequest,
   type PaidOrderRequest,
+  type TopicSubscriptions,
   type TrustedOptions,
 } from "../trusted/index.ts";
 
 export interface CallableOptions extends TrustedOptions {
-  /** Subscribes a registration token to a topic; false when the token is unknown. */
-  subscribe?: (token: string, topic: string) => boolean;
+  /** The messaging service's topic subscriptions (the announcements topic only). */
+  topics?: TopicSubscriptions;
 }
-
-/** The topics a client may have its token subscribed to. */
-export const subscribableTopics = ["ebook"];
 
 const contact = { type: "string", minLength: 1, maxLength: 320 } as const;
 const shortText = { type: "string", maxLength: 200 } as const;
@@ -104,20 +103,12 @@ export async function callableRoutes(app: FastifyInstance, opts: CallableOptions
     (req, { proof }) => provePhone(opts, callerOf(req), proof),
   );
 
-  if (opts.subscribe) {
-    const subscribe = opts.subscribe;
-    callable<{ token: string; topic: string }>(
-      "subscribeToTopic",
-      object({ token: { type: "string", minLength: 1, maxLength: 400 }, topic: shortText }, [
-        "token",
-        "topic",
-      ]),
-      (_req, { token, topic }) => {
-        if (!subscribableTopics.includes(topic))
-          throw invalidArgument(`No topic "${topic}" to subscribe to.`);
-        if (!subscribe(token, topic)) throw notFound("Requested entity was not found.");
-        return { subscribed: true };
-      },
+  if (opts.topics) {
+    const topics = opts.topics;
+    callable<{ token: string }>(
+      "subscribeToAnnouncements",
+      object({ token: { type: "string", minLength: 1, maxLength: 4096 } }, ["token"]),
+      (_req, data) => subscribeToAnnouncements(topics, data),
       false,
     );
   }
