@@ -20,6 +20,7 @@ const collections: Record<
 
 export interface TargetChoice {
   hosted?: boolean;
+  open?: (choice: TargetChoice) => Promise<PublisherTarget>;
   /** The local cloud's data folder. */
   dataDir: string;
   /** The Firebase project id (default: the credentials' or the environment's). */
@@ -27,6 +28,7 @@ export interface TargetChoice {
 }
 
 export function openTarget(choice: TargetChoice): Promise<PublisherTarget> {
+  if (choice.open) return choice.open(choice);
   return choice.hosted
     ? hostedTarget(choice.project)
     : Promise.resolve(localTarget(choice.dataDir));
@@ -71,7 +73,11 @@ async function missingPackBooks(target: PublisherTarget, doc: unknown): Promise<
 export async function runPublisherCommand(
   command: string,
   args: string[],
-  defaults: { dataDir: (given: string | undefined) => string },
+  defaults: {
+    dataDir: (given: string | undefined) => string;
+    /** Where to write (default: the local data folder, or the project with --hosted). */
+    open?: (choice: TargetChoice) => Promise<PublisherTarget>;
+  },
 ): Promise<string> {
   const [action = "", ...rest] = args;
   const { values, positionals } = parseArgs({
@@ -83,6 +89,7 @@ export async function runPublisherCommand(
     hosted: values.hosted,
     dataDir: defaults.dataDir(values.data),
     project: values.project,
+    open: defaults.open,
   };
 
   if (command === "banners") {
@@ -185,8 +192,11 @@ export async function notifyHosted(
 }
 
 /** The demo documents written to the hosted project, replacing documents of the same path. */
-export async function seedHosted(project: string | undefined): Promise<string> {
-  return withTarget({ hosted: true, dataDir: "", project }, async (t) => {
+export async function seedHosted(
+  project: string | undefined,
+  open?: TargetChoice["open"],
+): Promise<string> {
+  return withTarget({ hosted: true, dataDir: "", project, open }, async (t) => {
     const docs = demoDocuments();
     await t.setAll(docs);
     return `Wrote ${docs.length} demo documents to ${t.label}.`;

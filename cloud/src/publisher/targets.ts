@@ -89,17 +89,15 @@ async function adminValue(v: Value): Promise<unknown> {
   return convert(v);
 }
 
-/** The hosted project's Firestore through firebase-admin. */
-export async function hostedTarget(projectId: string | undefined): Promise<PublisherTarget> {
-  const { initializeApp, applicationDefault, deleteApp } = await import("firebase-admin/app");
+/** A firebase-admin app's Firestore; `close` is left to whoever made the app. */
+export async function adminTarget(
+  app: import("firebase-admin/app").App,
+  label: string,
+): Promise<PublisherTarget> {
   const { getFirestore } = await import("firebase-admin/firestore");
-  const app = initializeApp(
-    { credential: applicationDefault(), ...(projectId ? { projectId } : {}) },
-    `publisher-${process.pid}`,
-  );
   const db = getFirestore(app);
   return {
-    label: `the Firebase project ${projectId ?? app.options.projectId ?? "(from the credentials)"}`,
+    label,
     get: async (path) => (await db.doc(path).get()).data() ?? null,
     set: async (path, data) => void (await db.doc(path).set(data)),
     setAll: async (docs) => {
@@ -120,6 +118,20 @@ export async function hostedTarget(projectId: string | undefined): Promise<Publi
       await ref.delete();
       return true;
     },
-    close: () => deleteApp(app),
+    close: async () => {},
   };
+}
+
+/** The hosted project's Firestore through firebase-admin, with the publisher's credentials. */
+export async function hostedTarget(projectId: string | undefined): Promise<PublisherTarget> {
+  const { initializeApp, applicationDefault, deleteApp } = await import("firebase-admin/app");
+  const app = initializeApp(
+    { credential: applicationDefault(), ...(projectId ? { projectId } : {}) },
+    `publisher-${process.pid}`,
+  );
+  const target = await adminTarget(
+    app,
+    `the Firebase project ${projectId ?? app.options.projectId ?? "(from the credentials)"}`,
+  );
+  return { ...target, close: () => deleteApp(app) };
 }
