@@ -89,6 +89,7 @@ export const cloudPaths = [
   "/whatsapp",
   "/frame-page",
   "/files",
+  "/help",
 ];
 /**
  * The callable functions' addresses, /{project}/{region}/{name}: a hosted build on emulators run

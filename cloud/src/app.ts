@@ -8,6 +8,7 @@ import { loadAppOrigins, registerFramePage } from "./frame_page/index.ts";
 import { allowAppOrigins } from "./cross_origin.ts";
 import { loadAdminKey, registerMessaging } from "./messaging/index.ts";
 import { adminAuth, privilegedCredential } from "./admin_key.ts";
+import { registerHelpPage } from "./help/index.ts";
 import {
   DocumentStore,
   documentRoutes,
@@ -154,6 +155,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   await app.register(trustedRoutes, trustedOptions);
   app.decorate("whatsapp", await registerWhatsApp(app, phoneProofs));
   registerFramePage(app);
+  registerHelpPage(app);
   const messaging = await registerMessaging(app, {
     dataDir: sandboxDataDir,
     adminKey,
