@@ -10,7 +10,14 @@ import {
   type User,
 } from "firebase/auth";
 import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from "firebase/firestore/lite";
-import { auth as defaultAuth, db as defaultDb } from "../platform/cloud_app.ts";
+import type { FirebaseApp } from "firebase/app";
+import { FunctionsError, httpsCallable } from "firebase/functions";
+import {
+  auth as defaultAuth,
+  cloudApp,
+  db as defaultDb,
+  functionsOf,
+} from "../platform/cloud_app.ts";
 import { localCloudOrigin, mode } from "../settings.ts";
 import { colors, type PageContext } from "../toolkit/index.ts";
 import { saveDevice } from "../constants.ts";
@@ -102,7 +109,7 @@ export class FirebaseAuthentication {
             name: data.name ?? "",
             phone: "",
           });
-          if (phone !== "") await provePhone(user, phoneProof!);
+          if (phone !== "") await provePhone(user, phoneProof!, this.auth.app);
         } catch (error) {
           // Without its user document and phone the account could neither sign in (no user with
           // this e-mail) nor be made again (e-mail in use): take it back so the user can retry.
@@ -136,13 +143,84 @@ export function setTrustedOrigin(origin: string | undefined): void {
   trustedOrigin = origin;
 }
 
-/** The address of a trusted operation: the trusted side's origin, or the local cloud's. */
+/** The address of a trusted operation on the local cloud: `POST /trusted/<name>`. */
 export function trustedUrl(name: string): URL {
-  if (mode === "hosted" && !trustedOrigin)
-    throw new Error(
-      "The hosted trusted operations are not part of this build yet; use local mode.",
-    );
   return new URL(`/trusted/${name}`, trustedOrigin || localCloudOrigin || location.origin);
+}
+
+/** The trusted side refused: `status` names why ("FAILED_PRECONDITION", "PERMISSION_DENIED", ...). */
+export class TrustedRefusal extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "TrustedRefusal";
+  }
+}
+
+// The HTTP codes of the callable protocol's statuses, so both transports refuse alike.
+const statusCodes: Record<string, number> = {
+  INVALID_ARGUMENT: 400,
+  FAILED_PRECONDITION: 400,
+  OUT_OF_RANGE: 400,
+  UNAUTHENTICATED: 401,
+  PERMISSION_DENIED: 403,
+  NOT_FOUND: 404,
+  ALREADY_EXISTS: 409,
+  ABORTED: 409,
+  RESOURCE_EXHAUSTED: 429,
+  CANCELLED: 499,
+  UNIMPLEMENTED: 501,
+  UNAVAILABLE: 503,
+  DEADLINE_EXCEEDED: 504,
+};
+
+/**
+ * Runs a trusted operation for `user` (or for nobody: the lookup before sign-in) and gives its
+ * answer. Hosted builds call the project's callable function of that name; local builds the
+ * local cloud's `POST /trusted/<name>` with the ID token. A refusal is a `TrustedRefusal`.
+ */
+export async function callTrusted<T>(
+  name: string,
+  data: unknown,
+  user?: User | null,
+  app: FirebaseApp = cloudApp().app,
+): Promise<T> {
+  if (mode === "hosted" && !trustedOrigin) {
+    try {
+      return (await httpsCallable<unknown, T>(functionsOf(app), name)(data)).data;
+    } catch (error) {
+      if (!(error instanceof FunctionsError)) throw error;
+      // "functions/permission-denied" -> "PERMISSION_DENIED"
+      const status = error.code
+        .replace(/^functions\//, "")
+        .replace(/-/g, "_")
+        .toUpperCase();
+      // The SDK appends the HTTP code ("... [400]"); the operation's own text is shown.
+      const message = error.message.replace(/ \[\d{3}\]$/, "");
+      throw new TrustedRefusal(statusCodes[status] ?? 500, status, message);
+    }
+  }
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (user) headers.authorization = `Bearer ${await user.getIdToken()}`;
+  const response = await fetch(trustedUrl(name), {
+    method: "POST",
+    headers,
+    body: JSON.stringify(data),
+  });
+  const answer = (await response.json().catch(() => null)) as
+    (T & { error?: { status?: unknown; message?: unknown } }) | null;
+  if (!response.ok || answer === null) {
+    const { status, message } = answer?.error ?? {};
+    throw new TrustedRefusal(
+      response.status,
+      typeof status === "string" ? status : "UNKNOWN",
+      typeof message === "string" ? message : `${name} answered ${response.status}`,
+    );
+  }
+  return answer;
 }
 
 /**
@@ -153,14 +231,17 @@ export async function accountExists(query: AccountQuery): Promise<boolean> {
   const value = "email" in query ? query.email : query.phone;
   // No user document holds an empty e-mail or phone; nothing to ask.
   if (value === "") return false;
-  const response = await fetch(trustedUrl("accountExists"), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(query),
-  });
-  if (response.status === 429) throw new TooManyLookups();
-  if (!response.ok) throw new Error(`The account lookup answered ${response.status}.`);
-  const body = (await response.json()) as { exists?: unknown };
+  let body: { exists?: unknown };
+  try {
+    body = await callTrusted<{ exists?: unknown }>("accountExists", query);
+  } catch (error) {
+    if (
+      error instanceof TrustedRefusal &&
+      (error.status === "RESOURCE_EXHAUSTED" || error.httpStatus === 429)
+    )
+      throw new TooManyLookups();
+    throw error;
+  }
   if (typeof body.exists !== "boolean") throw new Error("The account lookup gave no answer.");
   return body.exists;
 }
@@ -169,25 +250,9 @@ export async function accountExists(query: AccountQuery): Promise<boolean> {
  * Hands the trusted side the WhatsApp login's proof of the user's number; it puts the phone into
  * the user's document. A refusal (a proof expired or already used) fails with its own text.
  */
-export async function provePhone(user: User, proof: string): Promise<string> {
-  const response = await fetch(trustedUrl("provePhone"), {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      authorization: `Bearer ${await user.getIdToken()}`,
-    },
-    body: JSON.stringify({ proof }),
-  });
-  const body = (await response.json().catch(() => ({}))) as {
-    phone?: unknown;
-    error?: { message?: unknown };
-  };
-  if (!response.ok || typeof body.phone !== "string") {
-    const message = body.error?.message;
-    throw new Error(
-      typeof message === "string" ? message : `The phone check answered ${response.status}.`,
-    );
-  }
+export async function provePhone(user: User, proof: string, app?: FirebaseApp): Promise<string> {
+  const body = await callTrusted<{ phone?: unknown }>("provePhone", { proof }, user, app);
+  if (typeof body.phone !== "string") throw new Error("The phone check gave no number.");
   return body.phone;
 }
 

@@ -23,6 +23,8 @@ export interface Messaging {
   /** Adds a `notification` document and sends it to the topic "ebook". */
   notify: Notify;
   sendToTopic: Hub["sendToTopic"];
+  /** Subscribes a known registration token to a topic; false for an unknown token. */
+  subscribe(token: string, topic: string): boolean;
 }
 
 /** The cloud's privileged credential, kept in the data folder readable by its owner only. */
@@ -54,7 +56,16 @@ export async function registerMessaging(
     store.close();
   });
   await app.register(messagingRoutes, { store, hub, adminKey, notify });
-  return { adminKey, notify, sendToTopic: (topic, content) => hub.sendToTopic(topic, content) };
+  return {
+    adminKey,
+    notify,
+    sendToTopic: (topic, content) => hub.sendToTopic(topic, content),
+    subscribe: (token, topic) => {
+      if (!store.isToken(token)) return false;
+      store.subscribe(token, topic);
+      return true;
+    },
+  };
 }
 
 /** The admin key of a data folder, for the command line talking to the running server. */
