@@ -11,12 +11,11 @@ import {
 } from "firebase/auth";
 import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from "firebase/firestore/lite";
 import type { FirebaseApp } from "firebase/app";
-import { FunctionsError, httpsCallable } from "firebase/functions";
 import {
   auth as defaultAuth,
   cloudApp,
   db as defaultDb,
-  functionsOf,
+  callFunction,
 } from "../platform/cloud_app.ts";
 import { localCloudOrigin, mode } from "../settings.ts";
 import { colors, type PageContext } from "../toolkit/index.ts";
@@ -177,6 +176,12 @@ const statusCodes: Record<string, number> = {
   DEADLINE_EXCEEDED: 504,
 };
 
+/** A refusal from a callable function: its code reads "functions/<status>". */
+function isFunctionsError(error: unknown): error is { code: string; message: string } {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return typeof code === "string" && code.startsWith("functions/") && typeof message === "string";
+}
+
 /**
  * Runs a trusted operation for `user` (or for nobody: the lookup before sign-in) and gives its
  * answer. Hosted builds call the project's callable function of that name; local builds the
@@ -190,9 +195,9 @@ export async function callTrusted<T>(
 ): Promise<T> {
   if (mode === "hosted" && !trustedOrigin) {
     try {
-      return (await httpsCallable<unknown, T>(functionsOf(app), name)(data)).data;
+      return await callFunction<T>(app, name, data);
     } catch (error) {
-      if (!(error instanceof FunctionsError)) throw error;
+      if (!isFunctionsError(error)) throw error;
       // "functions/permission-denied" -> "PERMISSION_DENIED"
       const status = error.code
         .replace(/^functions\//, "")

@@ -13,7 +13,6 @@ import {
   type Persistence,
 } from "firebase/auth";
 import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore/lite";
-import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
 import {
   emulatorOrigin,
   firebaseConfig,
@@ -67,16 +66,32 @@ export function createCloudApp(options: CloudAppOptions = {}): CloudApp {
     const url = new URL(options.origin || sandbox || pageOrigin());
     connectAuthEmulator(auth, url.origin, { disableWarnings: true });
     connectFirestoreEmulator(db, url.hostname, portOf(url));
-    if (hosted) connectFunctionsEmulator(functionsOf(app), url.hostname, portOf(url));
+    if (hosted) functionsEmulators.set(app, url);
   }
   return { app, auth, db };
 }
 
 const portOf = (url: URL) => Number(url.port || (url.protocol === "https:" ? 443 : 80));
 
-/** The hosted project's callable functions of this app (the trusted operations). */
-export function functionsOf(app: FirebaseApp): Functions {
-  return getFunctions(app, functionsRegion);
+// Where a hosted build's callable functions answer instead of the project, per cloud app.
+const functionsEmulators = new WeakMap<FirebaseApp, URL>();
+
+/**
+ * Calls the hosted project's callable function `name` (a trusted operation) of this app and gives
+ * its data. The functions client is fetched on the first call: local builds and the first screen
+ * never carry it.
+ */
+export async function callFunction<T>(app: FirebaseApp, name: string, data: unknown): Promise<T> {
+  const { connectFunctionsEmulator, getFunctions, httpsCallable } =
+    await import("firebase/functions");
+  const functions = getFunctions(app, functionsRegion);
+  const emulator = functionsEmulators.get(app);
+  if (emulator) {
+    // Once per app, before its first call, as the client requires.
+    functionsEmulators.delete(app);
+    connectFunctionsEmulator(functions, emulator.hostname, portOf(emulator));
+  }
+  return (await httpsCallable<unknown, T>(functions, name)(data)).data;
 }
 
 /**
