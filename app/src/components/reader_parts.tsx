@@ -167,6 +167,7 @@ export function SearchBar({
     <form
       role="search"
       data-role="reader-search"
+      aria-busy={search.searching}
       onSubmit={(e) => {
         e.preventDefault();
         if (query === search.query && n > 0) onStep(1);

@@ -564,28 +564,34 @@ function PageCanvas({
       const css = pdfPage.getViewport({ scale });
       let ratio = window.devicePixelRatio || 1;
       ratio = Math.min(ratio, Math.sqrt(maxCanvasPixels / (css.width * css.height)));
-      // Drawn off screen, then shown at once: a zoom never shows a blank page while it draws.
-      const off = document.createElement("canvas");
-      off.width = Math.floor(css.width * ratio);
-      off.height = Math.floor(css.height * ratio);
-      const octx = off.getContext("2d");
-      if (!octx) return;
+      // A first drawing goes straight to the canvas; a new one (zoom, night) is drawn off screen
+      // and shown at once, so the page never goes blank while it draws.
+      const first = el.dataset.painted !== "true";
+      const target = first ? el : document.createElement("canvas");
+      target.width = Math.floor(css.width * ratio);
+      target.height = Math.floor(css.height * ratio);
+      if (first) setView(css);
+      const ctx = target.getContext("2d");
+      if (!ctx) return;
       const task = pdfPage.render({
-        canvas: off,
-        canvasContext: octx,
+        canvas: target,
+        canvasContext: ctx,
         viewport: pdfPage.getViewport({ scale: scale * ratio }),
       });
       cancel = () => task.cancel();
       await task.promise;
       if (!live) return;
-      if (night) invert(octx, off.width, off.height);
-      decorate?.(octx, off.width, off.height, ratio * zoom);
-      el.width = off.width;
-      el.height = off.height;
-      el.getContext("2d")?.drawImage(off, 0, 0);
-      off.width = 0;
-      off.height = 0;
+      if (night) invert(ctx, target.width, target.height);
+      decorate?.(ctx, target.width, target.height, ratio * zoom);
+      if (!first) {
+        el.width = target.width;
+        el.height = target.height;
+        el.getContext("2d")?.drawImage(target, 0, 0);
+        target.width = 0;
+        target.height = 0;
+      }
       setView(css);
+      el.dataset.painted = "true";
       el.dataset.drawn = "true";
       el.dispatchEvent(new Event("pagedrawn", { bubbles: true }));
       const annotations = (await pdfPage.getAnnotations({ intent: "display" })) as {
