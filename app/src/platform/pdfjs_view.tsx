@@ -149,8 +149,8 @@ export default function PdfJsView({
   const applyZoomRef = useRef(applyZoom);
   applyZoomRef.current = applyZoom;
 
-  // The page asked for, until the view shows it: a snap still settling from a swipe can carry
-  // the view past an instant jump, so the jump is made again when that scroll ends.
+  // The page last asked for, held until the person scrolls by hand: a snap still settling from a
+  // swipe (or a re-snap after the pages' layout changed) can carry the view off an instant jump.
   const wanted = useRef<number | null>(null);
   const show = (index: number) => {
     const el = scroller.current;
@@ -275,11 +275,17 @@ export default function PdfJsView({
     const settled = () => {
       const target = wanted.current;
       if (target === null || el.clientWidth === 0) return;
-      if (Math.round(el.scrollLeft / el.clientWidth) === target) wanted.current = null;
-      else el.scrollTo({ left: target * el.clientWidth, behavior: "instant" });
+      if (Math.round(el.scrollLeft / el.clientWidth) !== target)
+        el.scrollTo({ left: target * el.clientWidth, behavior: "instant" });
     };
+    const byHand = () => (wanted.current = null);
+    const hands = ["touchstart", "pointerdown", "wheel", "keydown"] as const;
     el.addEventListener("scrollend", settled);
-    return () => el.removeEventListener("scrollend", settled);
+    for (const h of hands) el.addEventListener(h, byHand, { passive: true });
+    return () => {
+      el.removeEventListener("scrollend", settled);
+      for (const h of hands) el.removeEventListener(h, byHand);
+    };
   }, []);
 
   // Touch: two fingers pinch the shown page; a double tap toggles 2x at the tapped point; a long
@@ -433,6 +439,11 @@ export default function PdfJsView({
       0,
       Math.min(doc.numPages - 1, Math.round(el.scrollLeft / el.clientWidth)),
     );
+    // Until a touch takes over, a jump's page wins over a snap that pulls the view elsewhere.
+    if (wanted.current !== null && index !== wanted.current) {
+      el.scrollTo({ left: wanted.current * el.clientWidth, behavior: "instant" });
+      return;
+    }
     if (index === pageRef.current) return;
     applyZoom(1);
     pageRef.current = index;
