@@ -78,6 +78,20 @@ function invert(ctx: CanvasRenderingContext2D, width: number, height: number): v
   ctx.restore();
 }
 
+type Listener<E extends Event> = (e: E) => void;
+
+/** Adds listeners to a target; gives the function that takes them all off again. */
+function listen(
+  target: EventTarget,
+  listeners: [string, Listener<never>, AddEventListenerOptions?][],
+): () => void {
+  for (const [type, fn, options] of listeners)
+    target.addEventListener(type, fn as EventListener, options);
+  return () => {
+    for (const [type, fn] of listeners) target.removeEventListener(type, fn as EventListener);
+  };
+}
+
 const fitOf = (natural: PageViewport, size: Size) =>
   Math.min(size.width / natural.width, size.height / natural.height);
 
@@ -397,20 +411,17 @@ export default function PdfJsView({
         e.clientY - r.top,
       );
     };
-    el.addEventListener("touchstart", start, { passive: true });
-    el.addEventListener("touchmove", move, { passive: false });
-    el.addEventListener("touchend", end, { passive: false });
-    el.addEventListener("touchcancel", end, { passive: false });
-    el.addEventListener("dblclick", dblclick);
-    el.addEventListener("contextmenu", contextmenu);
+    const off = listen(el, [
+      ["touchstart", start, { passive: true }],
+      ["touchmove", move, { passive: false }],
+      ["touchend", end, { passive: false }],
+      ["touchcancel", end, { passive: false }],
+      ["dblclick", dblclick],
+      ["contextmenu", contextmenu],
+    ]);
     return () => {
       cancelPress();
-      el.removeEventListener("touchstart", start);
-      el.removeEventListener("touchmove", move);
-      el.removeEventListener("touchend", end);
-      el.removeEventListener("touchcancel", end);
-      el.removeEventListener("dblclick", dblclick);
-      el.removeEventListener("contextmenu", contextmenu);
+      off();
     };
   }, []);
 
@@ -702,14 +713,12 @@ function PageCanvas({
       if (start.item === end.item && start.offset === end.offset) return;
       onSelect(rangeOf(index, start, end), textOf(runs, start, end));
     };
-    const up = () => {
-      handle.removeEventListener("pointermove", moveTo);
-      handle.removeEventListener("pointerup", up);
-      handle.removeEventListener("pointercancel", up);
-    };
-    handle.addEventListener("pointermove", moveTo);
-    handle.addEventListener("pointerup", up);
-    handle.addEventListener("pointercancel", up);
+    const up = () => off();
+    const off = listen(handle, [
+      ["pointermove", moveTo],
+      ["pointerup", up],
+      ["pointercancel", up],
+    ]);
   };
 
   const box = view ? { width: view.width, height: view.height } : null;
