@@ -674,7 +674,7 @@ function PageCanvas({
     };
   }, [wantsText, runs, runsOf, index]);
   useEffect(() => {
-    if (!view || !runs) return setDrawn([]);
+    if (!view || !runs) return setDrawn((was) => (was.length ? [] : was));
     const toView = (x: number, y: number) => view.convertToViewportPoint(x, y);
     setDrawn(
       marks.map((mark) => ({
