@@ -113,6 +113,8 @@ export default function PdfJsView({
   const [size, setSize] = useState<Size | null>(null);
   const [page, setPage] = useState(defaultPage);
   const [zoom, setZoom] = useState(1);
+  // The neighbours wait for the first shown page, so it has the renderer to itself.
+  const [firstShown, setFirstShown] = useState(false);
   const pageRef = useRef(defaultPage);
   const zoomRef = useRef(1);
   const sizeRef = useRef<Size | null>(null);
@@ -501,7 +503,7 @@ export default function PdfJsView({
               scrollbarWidth: "none",
             }}
           >
-            {doc && size && Math.abs(i - page) <= 1 && (
+            {doc && size && (shown || (firstShown && Math.abs(i - page) <= 1)) && (
               <PageCanvas
                 doc={doc}
                 index={i}
@@ -512,6 +514,7 @@ export default function PdfJsView({
                 marks={marks.filter((m) => m.page === i)}
                 runsOf={runsOf}
                 onSelect={(range, text) => calls.current.onSelect?.(range, text)}
+                onDrawn={shown && !firstShown ? () => setFirstShown(true) : undefined}
                 onLink={async (link) => {
                   if (link.url) return void launchUrl(link.url);
                   const target = await pageIndexOf(doc, link.dest).catch(() => null);
@@ -553,6 +556,7 @@ function PageCanvas({
   runsOf,
   onSelect,
   onLink,
+  onDrawn,
 }: {
   doc: PDFDocumentProxy;
   index: number;
@@ -564,8 +568,11 @@ function PageCanvas({
   runsOf: (index: number) => Promise<Runs>;
   onSelect: (range: PdfTextRange, text: string) => void;
   onLink: (link: PageLink) => void;
+  onDrawn?: () => void;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const drawnCall = useRef(onDrawn);
+  drawnCall.current = onDrawn;
   const [links, setLinks] = useState<PageLink[]>([]);
   const [view, setView] = useState<PageViewport | null>(null);
   const [drawn, setDrawn] = useState<MarkBoxes[]>([]);
@@ -616,6 +623,7 @@ function PageCanvas({
       el.dataset.painted = "true";
       el.dataset.drawn = "true";
       el.dispatchEvent(new Event("pagedrawn", { bubbles: true }));
+      drawnCall.current?.();
       const annotations = (await pdfPage.getAnnotations({ intent: "display" })) as {
         subtype?: string;
         rect?: number[];
