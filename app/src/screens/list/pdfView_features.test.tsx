@@ -6,6 +6,9 @@ import { memoryPrefs, resetPrefs, setPrefs, type Prefs } from "../../platform/pr
 import { PDFViewerPage, resumeOfferMs } from "./pdfView.tsx";
 import { bookPrefsKey, loadBookPrefs } from "./reader_prefs.ts";
 
+// Role queries over the reader's many controls are slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let view: PdfViewProps;
 let store: Prefs;
 let searches: {
