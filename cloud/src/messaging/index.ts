@@ -25,7 +25,8 @@ export interface Messaging {
   sendToTopic: Hub["sendToTopic"];
 }
 
-function loadAdminKey(dataDir: string | undefined): string {
+/** The cloud's privileged credential, kept in the data folder readable by its owner only. */
+export function loadAdminKey(dataDir: string | undefined): string {
   const make = () => ({ adminKey: randomAlphanumeric(40) });
   if (!dataDir) return make().adminKey;
   return keepSecretFile(
@@ -39,12 +40,14 @@ export async function registerMessaging(
   app: FastifyInstance,
   options: {
     dataDir?: string;
+    /** The cloud's admin key (loaded from the data folder when not given). */
+    adminKey?: string;
     addNotification: (fields: NotificationFields) => Promise<unknown>;
   },
 ): Promise<Messaging> {
   const store = new MessagingStore(options.dataDir);
   const hub = new Hub(store);
-  const adminKey = loadAdminKey(options.dataDir);
+  const adminKey = options.adminKey ?? loadAdminKey(options.dataDir);
   const notify = makeNotify(hub, options.addNotification);
   app.addHook("onClose", async () => {
     hub.closeAll();

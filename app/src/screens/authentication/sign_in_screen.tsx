@@ -10,7 +10,10 @@ import {
   icons,
   safeArea,
   textStyle,
+  useMessenger,
   usePageState,
+  useStatusBar,
+  type Messenger,
   type PageContext,
 } from "../../toolkit/index.ts";
 import { MyButton, TextBoxWithLable, type KeyboardType } from "../../widgets.tsx";
@@ -21,7 +24,8 @@ import {
 } from "../../backend/firebase_authentication.ts";
 import { signOut } from "firebase/auth";
 import { getMessaging } from "../../platform/push_messaging.ts";
-import { launchUrl } from "../../platform/launcher.ts";
+import { launchUrl, shownAddress } from "../../platform/launcher.ts";
+import { showAddressBar } from "../../components/address_bar.ts";
 import { helpPageUrl } from "../../settings.ts";
 import { ForgotPassword } from "./forgot.tsx";
 import { WhatsAppRegisterScreen } from "./wp_register_screen.tsx";
@@ -41,9 +45,9 @@ export function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** Opens the help page outside the app. */
-export function openHelpPage(): void {
-  launchUrl(helpPageUrl);
+/** Opens the help page outside the app; when it cannot open, shows its address to copy. */
+export function openHelpPage(messenger: Messenger, launch = launchUrl): void {
+  if (!launch(helpPageUrl)) showAddressBar(messenger, "Help is at", shownAddress(helpPageUrl));
 }
 
 /** Starts reading the push token; the screen stores it whenever it arrives. */
@@ -136,6 +140,7 @@ export class _SignInScreenState extends PageState {
 
 export function SignInScreen(): ReactNode {
   const state = usePageState(() => new _SignInScreenState(), {});
+  useStatusBar(colors.accent);
   return (
     <AuthPage page="SignInScreen">
       <AuthHeader
@@ -165,6 +170,7 @@ export function SignInScreen(): ReactNode {
             <button
               type="button"
               onClick={() => state.openForgotPassword()}
+              className="q-text-link"
               style={linkButton(textStyle(14, 700, colors.black))}
             >
               Forgot Password?
@@ -309,6 +315,7 @@ export function AuthHeader({
   helpGap?: number;
   style?: CSSProperties;
 }): ReactNode {
+  const messenger = useMessenger();
   return (
     <header
       style={{
@@ -326,7 +333,8 @@ export function AuthHeader({
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: helpGap }}>
         <button
           type="button"
-          onClick={openHelpPage}
+          onClick={() => openHelpPage(messenger)}
+          className="q-text-link"
           style={linkButton({
             ...textStyle(14, 400, colors.white),
             textDecoration: "underline",
@@ -355,6 +363,7 @@ export function FooterLink({
       <button
         type="button"
         onClick={onPressed}
+        className="q-text-link"
         style={linkButton(textStyle(14, 700, colors.accent))}
       >
         {link}
