@@ -81,7 +81,9 @@ describe("resume", () => {
     vi.useFakeTimers();
     open({ page: 4 });
     expect(view.defaultPage).toBe(0);
-    expect(screen.getByRole("status").textContent).toContain("Continue from page 5");
+    expect(document.querySelector('[data-role="resume-offer"]')?.textContent).toContain(
+      "Continue from page 5",
+    );
     act(() => vi.advanceTimersByTime(resumeOfferMs - 1));
     fireEvent.click(screen.getByRole("button", { name: "Go" }));
     expect(controller.setPage).toHaveBeenCalledWith(4);
