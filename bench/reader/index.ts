@@ -1,7 +1,9 @@
 // The reader against a bare pdf.js page: (a) the first page of the 300-page demo e-book drawn,
 // from the moment the file is on the device, by the app's reader and by pdf.js alone in a bare
 // page of the same origin reading the same file; (b) the page's JS heap after paging to page 5
-// and to page 50 in the reader. Aims: (a) at most 1.2x the bare page; (b) page 50 within 1.5x.
+// and to page 50 in the reader; (c) a search of the whole book in the reader: the time to its first
+// result and to its end, and the heap after it. Aims: (a) at most 1.2x the bare page; (b) page 50
+// within 1.5x; (c) the heap after the search within 1.5x of page 50.
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -84,6 +86,46 @@ async function openAndTime(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { benchTimes: Promise<number> }).benchTimes);
 }
 
+/** Searches the open book; gives the time to the first result and to the end of the search. */
+async function timeSearch(
+  page: Page,
+  query: string,
+): Promise<{ first: number; all: number; matches: string }> {
+  await page.getByRole("button", { name: "Search in the book" }).click();
+  const field = page.getByRole("searchbox", { name: "Search in the book" });
+  await field.fill(query);
+  await page.evaluate(() => {
+    const w = window as unknown as { benchSearch: Promise<{ first: number; all: number }> };
+    w.benchSearch = new Promise((resolve) => {
+      const start = performance.now();
+      let first = 0;
+      const observer = new MutationObserver(() => {
+        const status = document.querySelector('[data-role="search-status"]')?.textContent ?? "";
+        if (!first && status.startsWith("1 of ")) first = performance.now() - start;
+        const form = document.querySelector('[data-role="reader-search"]');
+        if (first && form?.getAttribute("aria-busy") === "false") {
+          observer.disconnect();
+          resolve({ first, all: performance.now() - start });
+        }
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+  });
+  await field.press("Enter");
+  const times = await page.evaluate(
+    () =>
+      (window as unknown as { benchSearch: Promise<{ first: number; all: number }> }).benchSearch,
+  );
+  const matches = (await page.locator('[data-role="search-status"]').textContent()) ?? "";
+  await page.getByRole("button", { name: "Close search" }).click();
+  return { ...times, matches };
+}
+
 async function main(): Promise<void> {
   await build({
     configFile: join(root, "app", "vite.config.ts"),
@@ -151,6 +193,10 @@ async function main(): Promise<void> {
     }
     heapAt50 = await heapMb(page);
 
+    // A word first found on page 251 (the last chapter): every page before it is read first.
+    const search = await timeSearch(page, "Radiation");
+    const heapAfterSearch = await heapMb(page);
+
     const bare = await context.newPage();
     await bare.goto(`${cloud.url}/bench/bare.html`);
     await bare.waitForFunction(() => "drawFirstPage" in window);
@@ -176,13 +222,23 @@ async function main(): Promise<void> {
         { name: "first page drawn, the reader", value: app, unit: "ms", reference: ref },
         { name: "JS heap after page 5", value: heapAt5, unit: "MB" },
         { name: "JS heap after page 50", value: heapAt50, unit: "MB", reference: heapAt5 },
+        { name: "search: first result (page 251 of 300)", value: search.first, unit: "ms" },
+        { name: "search: whole book read", value: search.all, unit: "ms" },
+        {
+          name: "JS heap after the whole search",
+          value: heapAfterSearch,
+          unit: "MB",
+          reference: heapAt50,
+        },
       ],
     );
     const firstRatio = app / ref;
     const heapRatio = heapAt50 / heapAt5;
     console.log(
       `  aims: first page at most 1.2x the bare page: ${firstRatio.toFixed(2)}x ${firstRatio <= 1.2 ? "met" : "NOT MET"}; ` +
-        `heap at page 50 within 1.5x of page 5: ${heapRatio.toFixed(2)}x ${heapRatio <= 1.5 ? "met" : "NOT MET"}`,
+        `heap at page 50 within 1.5x of page 5: ${heapRatio.toFixed(2)}x ${heapRatio <= 1.5 ? "met" : "NOT MET"}; ` +
+        `heap after the search within 1.5x of page 50: ${(heapAfterSearch / heapAt50).toFixed(2)}x ${heapAfterSearch / heapAt50 <= 1.5 ? "met" : "NOT MET"}; ` +
+        `matches found: ${search.matches}`,
     );
   } finally {
     await browser.close();

@@ -137,7 +137,7 @@ export async function ebookPdf(book: BookData): Promise<Uint8Array> {
   const entryY = (i: number) => 700 - i * 34;
   book.chapters.forEach((chapter, i) => {
     const cy = entryY(i);
-    contents.drawText(plain(`${i + 1}. ${chapter}`), {
+    contents.drawText(plain(`Chapter ${i + 1}: ${chapter}`), {
       x: 60,
       y: cy,
       size: 14,

@@ -8,6 +8,13 @@ import { PDFViewerPage, _PDFViewerPageState } from "./pdfView.tsx";
 // A PDF view that hands its reports to the test.
 let view: PdfViewProps;
 const setPage = vi.fn<PdfViewController["setPage"]>();
+const controller: PdfViewController = {
+  setPage,
+  zoomBy: vi.fn(),
+  drawThumbnail: vi.fn(() => Promise.resolve()),
+  search: vi.fn(() => Promise.resolve()),
+  hasText: vi.fn(() => Promise.resolve(true)),
+};
 function FakeView(props: PdfViewProps) {
   view = props;
   return <div data-role="fake-view" />;
@@ -24,7 +31,7 @@ function open() {
     />,
   );
   render(<ScreenStack navigator={nav} history={false} />);
-  act(() => view.onViewCreated?.({ setPage }));
+  act(() => view.onViewCreated?.(controller));
   return nav;
 }
 
