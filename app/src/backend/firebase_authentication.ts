@@ -1,6 +1,5 @@
 // E-mail and password accounts: signing in, creating an account, and the plain message bar
 // the account operations show.
-import { createElement } from "react";
 import {
   createUserWithEmailAndPassword,
   deleteUser,
@@ -14,7 +13,6 @@ import { auth as defaultAuth, db as defaultDb } from "../platform/cloud_app.ts";
 import { localCloudOrigin, mode } from "../settings.ts";
 import { colors, type PageContext } from "../toolkit/index.ts";
 import { saveDevice } from "../constants.ts";
-import { MasterPage } from "../screens/list/master_page.tsx";
 
 /** What `signUpEmail` is given: "name", "email", "password", "token", "phone". */
 export type AccountData = Partial<
@@ -46,12 +44,11 @@ export class FirebaseAuthentication {
   }
 
   /**
-   * Signs in; on success records this device, stores the push token and shows the master page.
-   * Gives whether someone is signed in, or the failure code of a refused sign-in. Other failures
-   * reach the caller.
+   * Signs in; on success records this device and stores the push token. Gives whether someone is
+   * signed in (the screen then shows the master page), or the failure code of a refused sign-in.
+   * Other failures reach the caller.
    */
   async signInEmail(
-    context: PageContext,
     email: string,
     password: string,
     token: string | undefined,
@@ -67,7 +64,6 @@ export class FirebaseAuthentication {
     if (user) {
       await saveDevice();
       await updateDoc(doc(this.db, "users", user.uid), { token: token ?? "" });
-      void context.navigator.pushAndRemoveAll(createElement(MasterPage));
     }
     return user != null;
   }
