@@ -79,4 +79,24 @@ export default tseslint.config(
     "components",
   ),
   onlyBelow(["app/src/components/**", "app/src/widgets.tsx"]),
+  {
+    files: ["cloud/src/**/*.ts"],
+    ignores: ["cloud/src/sqlite.ts", ...tests],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            { name: "better-sqlite3", message: "open SQLite files with openSqlite (sqlite.ts)" },
+          ],
+          patterns: [
+            {
+              regex: "(^|/)documents/(?!index\\.ts$)",
+              message: "other modules reach the documents through documents/index.ts",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,4 @@
-// The lint keeps the app's layers in order: small trees of files linted with the repository's
+// The lint keeps the app's layers and the cloud's modules in order: small trees of files linted with the repository's
 // own configuration.
 import { afterEach, expect, test } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -20,7 +20,7 @@ async function lint(files: Record<string, string>): Promise<Record<string, strin
   }
   const eslint = new ESLint({ cwd: tree, overrideConfigFile: config });
   const found: Record<string, string[]> = {};
-  for (const result of await eslint.lintFiles(["app"])) {
+  for (const result of await eslint.lintFiles(Object.keys(files))) {
     const rules = result.messages.map((m) => m.ruleId ?? m.message);
     if (rules.length > 0) found[relative(tree, result.filePath)] = rules;
   }
@@ -84,4 +84,21 @@ test("screens navigate to each other and use every layer below", async () => {
     "app/src/platform/launcher.ts": "export const open = 1;\n",
   });
   expect(found).toEqual({});
+});
+
+test("the cloud's modules reach the documents through their index and SQLite through one opener", async () => {
+  const found = await lint({
+    "cloud/src/trusted/orders.ts":
+      'import { DocumentStore } from "../documents/store.ts";\nexport const s = DocumentStore;\n',
+    "cloud/src/gateway/store.ts":
+      'import Database from "better-sqlite3";\nexport const d = Database;\n',
+    "cloud/src/seed/documents.ts":
+      'import { DocumentStore } from "../documents/index.ts";\nexport const s = DocumentStore;\n',
+    "cloud/src/documents/index.ts": 'export { DocumentStore } from "./store.ts";\n',
+    "cloud/src/documents/store.ts": "export class DocumentStore {}\n",
+  });
+  expect(found).toEqual({
+    "cloud/src/trusted/orders.ts": ["no-restricted-imports"],
+    "cloud/src/gateway/store.ts": ["no-restricted-imports"],
+  });
 });

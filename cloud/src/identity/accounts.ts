@@ -1,13 +1,13 @@
 // E-mail and password accounts, their tokens, the failed-attempt limit and the mail outbox.
 // Passwords, tokens and reset codes are kept only as hashes and never written to a log.
-import Database from "better-sqlite3";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { accountError } from "../errors.ts";
 import { RecentEvents } from "../recent_events.ts";
-import type { Db } from "../documents/database.ts";
-import type { Auth } from "../documents/rules.ts";
+import { databaseFile, type Db } from "../documents/index.ts";
+import { openSqlite } from "../sqlite.ts";
+import type { Auth } from "../documents/index.ts";
 import { checkPassword, hashPassword } from "./passwords.ts";
 import { signJwt, verifyJwt } from "./jwt.ts";
 
@@ -332,9 +332,8 @@ export function readOutbox(db: Db): OutboxMail[] {
 
 /** The outbox kept in a data folder, read while a server may be running; [] without one. */
 export function readOutboxFolder(dataDir: string): OutboxMail[] {
-  const file = join(dataDir, "cloud.db");
-  if (!existsSync(file)) return [];
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  if (!existsSync(join(dataDir, databaseFile))) return [];
+  const db = openSqlite(dataDir, databaseFile, { readonly: true });
   try {
     return readOutbox(db);
   } finally {

@@ -1,7 +1,7 @@
 // The admin key that authorises the messaging admin routes, kept in the data folder.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { keepSecretFile, randomAlphanumeric } from "../gateway/index.ts";
+import { keepSecretFile, randomAlphanumeric } from "../secret_file.ts";
 
 export const adminKeyFile = "admin_key.json";
 

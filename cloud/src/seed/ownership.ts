@@ -1,7 +1,7 @@
 // Who may download an e-book: a signed-in account with a recorded order holding the file, as a
 // single line or as a book of a bought combo. Orders are written only by the trusted side and the
 // catalogue is read-only to clients, so nothing a client wrote decides it.
-import type { Fields, Value } from "../documents/value.ts";
+import type { Fields, Value } from "../documents/index.ts";
 import type { TrustedStore } from "../trusted/index.ts";
 
 const text = (v: Value | undefined): string | undefined =>

@@ -1,8 +1,7 @@
 // The trusted operations over HTTP, under /trusted/.
 import { createHmac } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { jsonText } from "../documents/routes.ts";
-import type { Auth } from "../documents/rules.ts";
+import { jsonText, type Auth } from "../documents/index.ts";
 import { invalidArgument, tooManyRequests, unauthenticated } from "../errors.ts";
 import { rateLimiter } from "../recent_events.ts";
 import { accountExists, type AccountQuestion } from "./account_exists.ts";

@@ -1,9 +1,14 @@
 // What the trusted operations need of the document store. The local cloud implements it over
 // SQLite (below); the hosted functions implement it over the Admin SDK.
-import { queryEquals } from "../documents/compare.ts";
-import { getPath, parseFieldPath } from "../documents/field_path.ts";
-import { newDocumentId, type DocumentStore } from "../documents/store.ts";
-import type { Fields, Value } from "../documents/value.ts";
+import {
+  queryEquals,
+  getPath,
+  parseFieldPath,
+  newDocumentId,
+  type DocumentStore,
+  type Fields,
+  type Value,
+} from "../documents/index.ts";
 
 export interface FoundDocument {
   /** The document id (last path segment). */
