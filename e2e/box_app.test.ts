@@ -50,7 +50,7 @@ test("the app opens its box through the worker, and a favourite put survives a r
   const page = await context.newPage();
   await started(page);
   expect(page.workers().map((w) => w.url())).toContainEqual(
-    expect.stringMatching(/\/assets\/opfs_worker-[\w-]+\.js$/),
+    expect.stringMatching(/\/static\/opfs_worker-[\w-]+\.js$/),
   );
   await putSurvivesReload(page);
   await context.close();

@@ -106,15 +106,17 @@ export async function openCart(
 ): Promise<{ page: Page; uid: string; email: string }> {
   const n = ++accounts;
   const typed = `Student${n}@Quillora.test`;
+  // A phone belongs to one account only.
+  const phone = String(9876543209 + n);
   const uid = await seedAccount(journey.cloud.url, typed, "secret123", {
     name: `Student ${n}`,
-    phone: "9876543210",
+    phone,
     token: "",
   });
   put(journey.cloud, `users/${uid}`, {
     name: `Student ${n}`,
     email: typed,
-    phone: "9876543210",
+    phone,
     token: "",
     cart,
   });

@@ -57,8 +57,8 @@ export default function PdfJsView({
   const calls = useRef({ onViewCreated, onRender, onPageChanged });
   calls.current = { onViewCreated, onRender, onPageChanged };
 
-  // The page asked for, until the view shows it: a snap still settling from a swipe can carry
-  // the view past an instant jump, so the jump is made again when that scroll ends.
+  // The page last asked for, held until the person scrolls by hand: a snap still settling from a
+  // swipe (or a re-snap after the pages' layout changed) can carry the view off an instant jump.
   const wanted = useRef<number | null>(null);
   const show = (index: number) => {
     const el = scroller.current;
@@ -116,15 +116,16 @@ export default function PdfJsView({
     const settled = () => {
       const target = wanted.current;
       if (target === null || el.clientWidth === 0) return;
-      if (Math.round(el.scrollLeft / el.clientWidth) === target) wanted.current = null;
-      else el.scrollTo({ left: target * el.clientWidth, behavior: "instant" });
+      if (Math.round(el.scrollLeft / el.clientWidth) !== target)
+        el.scrollTo({ left: target * el.clientWidth, behavior: "instant" });
     };
-    const touched = () => (wanted.current = null);
+    const byHand = () => (wanted.current = null);
+    const hands = ["touchstart", "pointerdown", "wheel", "keydown"] as const;
     el.addEventListener("scrollend", settled);
-    el.addEventListener("touchstart", touched, { passive: true });
+    for (const h of hands) el.addEventListener(h, byHand, { passive: true });
     return () => {
       el.removeEventListener("scrollend", settled);
-      el.removeEventListener("touchstart", touched);
+      for (const h of hands) el.removeEventListener(h, byHand);
     };
   }, []);
 
@@ -142,6 +143,11 @@ export default function PdfJsView({
       0,
       Math.min(doc.numPages - 1, Math.round(el.scrollLeft / el.clientWidth)),
     );
+    // Until a touch takes over, a jump's page wins over a snap that pulls the view elsewhere.
+    if (wanted.current !== null && index !== wanted.current) {
+      el.scrollTo({ left: wanted.current * el.clientWidth, behavior: "instant" });
+      return;
+    }
     if (index === pageRef.current) return;
     pageRef.current = index;
     setPage(index);
