@@ -33,13 +33,27 @@ async function settledOn(page: Page, index: number): Promise<void> {
 test("first start: splash, onboarding pages, Get Started; a restart skips onboarding", async () => {
   const context = await phoneContext(journey.browser);
   const page = await context.newPage();
+  // The page notes when the splash and the first onboarding page appear, in its own clock: a
+  // busy machine cannot then stretch or shrink the wait between the two.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { landingTimes: Record<string, number> }).landingTimes = seen;
+    new MutationObserver(() => {
+      if (seen.splash === undefined && document.querySelector('[data-page="Splash"]'))
+        seen.splash = performance.now();
+      if (seen.onboarding === undefined && document.querySelector('[data-page="OnboadringScreen"]'))
+        seen.onboarding = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(journey.cloud.url);
 
   const splash = page.locator('[data-page="Splash"]');
   await splash.waitFor({ state: "visible" });
-  const splashAt = Date.now();
   await page.getByText("Browse Best E-Books").waitFor({ state: "visible" });
-  expect(Date.now() - splashAt).toBeGreaterThanOrEqual(1800);
+  const times = await page.evaluate(
+    () => (window as unknown as { landingTimes: Record<string, number> }).landingTimes,
+  );
+  expect(times.onboarding! - times.splash!).toBeGreaterThanOrEqual(1900);
   expect(await splash.count()).toBe(0);
 
   const button = page.locator('[data-page="OnboadringScreen"] button');

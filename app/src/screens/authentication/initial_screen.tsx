@@ -26,7 +26,7 @@ export const splashWaitMs = 2000;
 
 // Each landing page's code comes in its own chunk, fetched during the splash for the page the
 // start is heading to; the home page brings the tab it will show.
-const landingPages = {
+export const landingPages = {
   home: lazyPage(() =>
     import("../list/master_page.tsx").then(async (m) => {
       await m.loadTab(m.selectedTab).catch(() => undefined);

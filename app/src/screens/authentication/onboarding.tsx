@@ -12,7 +12,8 @@ import {
 } from "../../toolkit/index.ts";
 import { MyButton } from "../../widgets.tsx";
 import { appBox } from "../../platform/app_box.ts";
-import { WhatsAppRegisterScreen } from "./wp_register_screen.tsx";
+// The registration code comes in its own chunk (fetched after the first paint), not with onboarding.
+import { landingPages } from "./initial_screen.tsx";
 
 const nbsp = "\u00a0";
 
@@ -57,6 +58,7 @@ export class _OnboadringScreenState extends PageState {
     void appBox()
       .put("onboarded", true)
       .catch((error: unknown) => console.debug("onboarded not stored", error));
+    const { Page: WhatsAppRegisterScreen } = landingPages.WhatsAppRegisterScreen;
     void this.context.navigator.pushAndRemoveAll(<WhatsAppRegisterScreen showBack={false} />);
   }
 }
