@@ -36,7 +36,16 @@ function onlyBelow(folders, ...above) {
 const tests = ["**/*.test.ts", "**/*.test.tsx", "**/*_test_support.ts"];
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "**/dist-*/**", ".data/**", "e2e/artifacts/**"] },
+  {
+    ignores: [
+      "**/node_modules/**",
+      "**/dist/**",
+      "functions/lib/**",
+      "**/dist-*/**",
+      ".data/**",
+      "e2e/artifacts/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

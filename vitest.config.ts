@@ -13,6 +13,7 @@ export default defineConfig({
             "app/src/**/*.test.ts",
             "app/scripts/**/*.test.ts",
             "cloud/**/*.test.ts",
+            "functions/src/**/*.test.ts",
             "scripts/**/*.test.ts",
           ],
           testTimeout: 20_000,

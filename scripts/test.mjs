@@ -8,6 +8,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const steps = [
   ["typecheck", "npm", ["run", "-s", "typecheck"]],
   ["lint", "npm", ["run", "-s", "lint"]],
+  ["deploy dry run", "npm", ["run", "-s", "deploy", "--", "--dry-run"]],
   ["unit and component tests", npx("vitest"), ["run", "--project", "node", "--project", "jsdom"]],
   ["journeys", npx("vitest"), ["run", "--project", "e2e"]],
 ];

@@ -6,7 +6,8 @@ import { registerGateway } from "./gateway/index.ts";
 import { PhoneProofs, registerWhatsApp } from "./whatsapp/index.ts";
 import { loadAppOrigins, registerFramePage } from "./frame_page/index.ts";
 import { allowAppOrigins } from "./cross_origin.ts";
-import { registerMessaging } from "./messaging/index.ts";
+import { loadAdminKey, registerMessaging } from "./messaging/index.ts";
+import { adminAuth, privilegedCredential } from "./admin_key.ts";
 import {
   DocumentStore,
   documentRoutes,
@@ -108,12 +109,19 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
       ? `http://localhost:${address.port}`
       : "http://localhost";
   };
+  // The privileged credential of the server client libraries (the publisher's tools, the hosted
+  // functions' adapter under test): full access, no rules.
+  const adminKey = loadAdminKey(dataDir ?? undefined);
+  const isAdmin = privilegedCredential(adminKey);
   await app.register(identityRoutes, {
     accounts,
     actionUrl: () => `${ownUrl()}/__/auth/action`,
+    isAdmin,
   });
-  const authOf = bearerAuth(accounts);
-  await app.register(documentRoutes, { store, authOf, rules: options.rules });
+  const userAuth = bearerAuth(accounts);
+  const authOf = (req: Parameters<typeof userAuth>[0]) =>
+    isAdmin(req) ? adminAuth : userAuth(req);
+  await app.register(documentRoutes, { store, authOf, rules: options.rules, admin: adminAuth });
   const trusted = localTrustedStore(store);
   await seedFiles(app, {
     store: trusted,
@@ -132,7 +140,8 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     store: trusted,
     accounts: { emailOf: async (uid) => accounts.get(uid)?.email ?? null },
     proofs: phoneProofs,
-    authOf,
+    // Trusted operations run for a signed-in account, never for the privileged credential.
+    authOf: userAuth,
     // The gateway API host setting; by default the sandbox this cloud runs.
     gateway: () => ({
       apiHost: process.env.GATEWAY_API_HOST || ownUrl(),
@@ -147,6 +156,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
     "messaging",
     await registerMessaging(app, {
       dataDir: sandboxDataDir,
+      adminKey,
       addNotification: async (fields) =>
         store.put(`notification/${newDocumentId()}`, toFields({ ...fields }), store.now()),
     }),

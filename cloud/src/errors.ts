@@ -87,7 +87,8 @@ export type AccountErrorName =
   | "MISSING_REFRESH_TOKEN"
   | "INVALID_OOB_CODE"
   | "EXPIRED_OOB_CODE"
-  | "MISSING_REQ_TYPE";
+  | "MISSING_REQ_TYPE"
+  | "DUPLICATE_LOCAL_ID";
 
 export const accountError = (name: AccountErrorName, detail?: string) =>
   new CloudError(

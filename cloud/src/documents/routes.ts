@@ -85,7 +85,14 @@ export interface DocumentsOptions {
   authOf(req: FastifyRequest): Auth | null;
   /** Who may read and write what (default: the shop's rules). */
   rules?: AccessRules;
+  /**
+   * The caller `authOf` gives for the privileged credential (the server client libraries'), which
+   * no rules hold back, as the hosted service treats a service account.
+   */
+  admin?: Auth;
 }
+
+const fullAccess: AccessRules = { allows: () => true, allowsWrite: () => true };
 
 interface DatabaseParams {
   project: string;
@@ -149,7 +156,9 @@ interface ReadConsistency {
 
 export async function documentRoutes(app: FastifyInstance, opts: DocumentsOptions): Promise<void> {
   const { store, authOf } = opts;
-  const rules = opts.rules ?? shopRules;
+  const shop = opts.rules ?? shopRules;
+  const rulesFor = (auth: Auth | null) =>
+    opts.admin !== undefined && auth === opts.admin ? fullAccess : shop;
   const transactions = new Transactions(store);
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(["text/plain", "application/json"], { parseAs: "string" }, jsonText);
@@ -186,7 +195,11 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentsOption
   function readOne(path: string, auth: Auth | null, tx: Transaction | undefined) {
     const doc = store.cachedGet(path);
     if (
-      !rules.allows(auth, { access: "get", path: path.split("/"), resource: doc?.fields ?? null })
+      !rulesFor(auth).allows(auth, {
+        access: "get",
+        path: path.split("/"),
+        resource: doc?.fields ?? null,
+      })
     )
       throw permissionDenied();
     if (tx) transactions.readDocument(tx, path, doc?.updateTime ?? null);
@@ -195,13 +208,14 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentsOption
 
   app.post<{
     Params: DatabaseParams;
-    Body: { writes: Write[]; transaction?: string };
+    Body: { writes?: Write[]; transaction?: string };
     Querystring: unknown;
   }>(`${base}/commit/documents/`, { schema: { body: commitBody } }, async (req) => {
     checkParams(req.query);
-    const { writes, transaction } = req.body;
+    const { writes = [], transaction } = req.body;
     const tx = transaction === undefined ? undefined : { transactions, id: transaction };
-    return commit(store, rootOf(req.params), writes, authOf(req), tx, rules);
+    const auth = authOf(req);
+    return commit(store, rootOf(req.params), writes, auth, tx, rulesFor(auth));
   });
 
   app.post<{ Params: DatabaseParams; Body: { options?: TransactionOptions } }>(
@@ -257,7 +271,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentsOption
     const auth = authOf(req);
     const query = req.body.structuredQuery;
     const { tx, begun, readTime } = readAt(req.body, auth);
-    const run = () => runQuery(store, root, parent, query, auth, rules);
+    const run = () => runQuery(store, root, parent, query, auth, rulesFor(auth));
     const docs = run();
     if (tx)
       transactions.readQuery(tx, () =>

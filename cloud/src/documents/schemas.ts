@@ -141,7 +141,8 @@ const consistency = {
 
 export const commitBody = closed(
   { writes: { type: "array", maxItems: 500, items: write }, transaction: transactionId },
-  ["writes"],
+  // A transaction that only read commits without writes, and JSON leaves the empty list out.
+  [],
 );
 
 export const batchGetBody = closed(

@@ -250,11 +250,74 @@ export class Accounts {
   }
 
   delete(idToken: string | undefined): void {
-    const account = this.lookup(idToken);
-    this.db.transaction(() => {
-      this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(account.uid);
-      this.revokeRefreshTokens(account.uid);
+    this.remove(this.lookup(idToken).uid);
+  }
+
+  /** Removes an account by its uid (the admin routes); false when there is none. */
+  remove(uid: string): boolean {
+    return this.db.transaction(() => {
+      const gone = this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid).changes > 0;
+      this.revokeRefreshTokens(uid);
+      return gone;
     })();
+  }
+
+  byEmail(email: string): Account | null {
+    const r = this.rowByEmail(email);
+    return r ? toAccount(r) : null;
+  }
+
+  /** Every account in uid order, a page at a time (the admin routes). */
+  list(offset: number, limit: number): Account[] {
+    return this.db
+      .prepare<[number, number], AccountRow>("SELECT * FROM accounts ORDER BY uid LIMIT ? OFFSET ?")
+      .all(limit, offset)
+      .map(toAccount);
+  }
+
+  count(): number {
+    return this.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM accounts").get()!.n;
+  }
+
+  /** An account made by the publisher's tools: a uid may be given; the password is checked. */
+  async create(email: string | undefined, password: string | undefined, uid?: string) {
+    const key = checkEmail(email);
+    if (!password) throw accountError("MISSING_PASSWORD");
+    if (password.length < 6)
+      throw accountError("WEAK_PASSWORD", "Password should be at least 6 characters");
+    if (uid !== undefined && this.row(uid)) throw accountError("DUPLICATE_LOCAL_ID");
+    const signedIn = await this.signUp(key, password);
+    if (uid === undefined) return this.get(signedIn.uid)!;
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE accounts SET uid = ? WHERE uid = ?").run(uid, signedIn.uid);
+      this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(signedIn.uid);
+    })();
+    return this.get(uid)!;
+  }
+
+  /** Changes an account's e-mail or password (the admin routes); a new password ends sessions. */
+  async update(uid: string, change: { email?: string; password?: string }): Promise<Account> {
+    const r = this.row(uid);
+    if (!r) throw accountError("USER_NOT_FOUND");
+    if (change.email !== undefined) {
+      const key = checkEmail(change.email);
+      const holder = this.rowByEmail(key);
+      if (holder && holder.uid !== uid) throw accountError("EMAIL_EXISTS");
+      this.db.prepare("UPDATE accounts SET email = ? WHERE uid = ?").run(key, uid);
+    }
+    if (change.password !== undefined) {
+      if (change.password.length < 6)
+        throw accountError("WEAK_PASSWORD", "Password should be at least 6 characters");
+      const hash = await hashPassword(change.password);
+      const now = Date.now();
+      this.db
+        .prepare(
+          "UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?",
+        )
+        .run(hash, now, Math.floor(now / 1000), uid);
+      this.revokeRefreshTokens(uid);
+    }
+    return this.get(uid)!;
   }
 
   revokeRefreshTokens(uid: string): void {

@@ -1,7 +1,7 @@
 // The Identity Toolkit v1 and Secure Token routes that the Firebase Auth SDK calls when it is
 // connected to a local service.
-import type { FastifyInstance } from "fastify";
-import { accountError } from "../errors.ts";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { accountError, unauthenticated } from "../errors.ts";
 import type { Account, Accounts, SignedIn } from "./accounts.ts";
 import { actionPage } from "./action_page.ts";
 
@@ -50,7 +50,12 @@ export interface IdentityOptions {
   accounts: Accounts;
   /** Where reset links point: this server's own address, never one taken from a request. */
   actionUrl(): string;
+  /** Whether a request carries the privileged credential (the admin routes need it). */
+  isAdmin?(req: FastifyRequest): boolean;
 }
+
+const uidText = { type: "string", minLength: 1, maxLength: 128, pattern: "^[^/\\s]+$" } as const;
+const uidList = { type: "array", maxItems: 100, items: uidText } as const;
 
 export async function identityRoutes(app: FastifyInstance, opts: IdentityOptions): Promise<void> {
   const { accounts } = opts;
@@ -156,6 +161,125 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityOptions
         id_token: s.idToken,
         user_id: s.uid,
       };
+    },
+  );
+
+  // The project-scoped routes the server client libraries' account management calls; only the
+  // privileged credential reaches them.
+  const isAdmin = opts.isAdmin;
+  if (!isAdmin) return;
+  const projectAccounts = "/identitytoolkit.googleapis.com/v1/projects/:project/accounts";
+  const admin = {
+    preHandler: async (req: FastifyRequest) => {
+      if (!isAdmin(req)) throw unauthenticated();
+    },
+  };
+  const found = (a: Account | null) => {
+    if (!a) throw accountError("USER_NOT_FOUND");
+    return a;
+  };
+
+  app.post<{ Body: Credentials & { localId?: string } }>(
+    projectAccounts,
+    {
+      ...admin,
+      schema: {
+        body: { type: "object", properties: { ...credentialsBody.properties, localId: uidText } },
+      },
+    },
+    async (req) => {
+      const a = await accounts.create(req.body.email, req.body.password, req.body.localId);
+      return { kind: "identitytoolkit#SignupNewUserResponse", localId: a.uid, email: a.email };
+    },
+  );
+
+  app.post<{ Body: { localId?: string[]; email?: string[] } }>(
+    `${projectAccounts}::lookup`,
+    {
+      ...admin,
+      schema: {
+        body: {
+          type: "object",
+          properties: { localId: uidList, email: { type: "array", maxItems: 100, items: text } },
+        },
+      },
+    },
+    async (req) => {
+      const users = [
+        ...(req.body.localId ?? []).map((uid) => accounts.get(uid)),
+        ...(req.body.email ?? []).map((email) => accounts.byEmail(email)),
+      ].filter((a): a is Account => a !== null);
+      // No "users" at all when none is found, as the hosted service answers.
+      return users.length === 0
+        ? { kind: "identitytoolkit#GetAccountInfoResponse" }
+        : { kind: "identitytoolkit#GetAccountInfoResponse", users: users.map(userInfo) };
+    },
+  );
+
+  app.post<{ Body: { localId: string; email?: string; password?: string } }>(
+    `${projectAccounts}::update`,
+    {
+      ...admin,
+      schema: {
+        body: {
+          type: "object",
+          required: ["localId"],
+          properties: { localId: uidText, email: text, password: text },
+        },
+      },
+    },
+    async (req) => {
+      found(accounts.get(req.body.localId));
+      const a = await accounts.update(req.body.localId, req.body);
+      return { kind: "identitytoolkit#SetAccountInfoResponse", localId: a.uid, email: a.email };
+    },
+  );
+
+  app.post<{ Body: { localId: string } }>(
+    `${projectAccounts}::delete`,
+    {
+      ...admin,
+      schema: { body: { type: "object", required: ["localId"], properties: { localId: uidText } } },
+    },
+    async (req) => {
+      if (!accounts.remove(req.body.localId)) throw accountError("USER_NOT_FOUND");
+      return { kind: "identitytoolkit#DeleteAccountResponse" };
+    },
+  );
+
+  app.post<{
+    Body: { offset?: string | number; limit?: string | number; returnUserInfo?: boolean };
+  }>(
+    `${projectAccounts}::query`,
+    {
+      ...admin,
+      schema: {
+        body: {
+          type: "object",
+          properties: {
+            offset: {
+              anyOf: [
+                { type: "integer", minimum: 0 },
+                { type: "string", pattern: "^[0-9]{1,9}$" },
+              ],
+            },
+            limit: {
+              anyOf: [
+                { type: "integer", minimum: 1 },
+                { type: "string", pattern: "^[0-9]{1,9}$" },
+              ],
+            },
+            returnUserInfo: { type: "boolean" },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const offset = Number(req.body.offset ?? 0);
+      const limit = Math.min(Number(req.body.limit ?? 500), 500);
+      const recordsCount = String(accounts.count());
+      if (req.body.returnUserInfo === false) return { recordsCount };
+      return { recordsCount, userInfo: accounts.list(offset, limit).map(userInfo) };
     },
   );
 }

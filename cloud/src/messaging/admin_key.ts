@@ -5,6 +5,7 @@ import { keepSecretFile, randomAlphanumeric } from "../secret_file.ts";
 
 export const adminKeyFile = "admin_key.json";
 
+/** The cloud's privileged credential, kept in the data folder readable by its owner only. */
 export function loadAdminKey(dataDir: string | undefined): string {
   const make = () => ({ adminKey: randomAlphanumeric(40) });
   if (!dataDir) return make().adminKey;

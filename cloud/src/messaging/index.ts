@@ -12,7 +12,7 @@ export type { Notify, NotifyResult, NotificationFields } from "./notify.ts";
 export { announcementTopic, defaultTitle } from "./notify.ts";
 export { formatNotificationTime } from "./time.ts";
 export { notifyRunningServer } from "./cli.ts";
-export { adminKeyFile, readAdminKey } from "./admin_key.ts";
+export { adminKeyFile, loadAdminKey, readAdminKey } from "./admin_key.ts";
 
 export interface Messaging {
   /** Authorises the admin routes (the `notify` command); kept in the data folder. */
@@ -26,12 +26,14 @@ export async function registerMessaging(
   app: FastifyInstance,
   options: {
     dataDir?: string;
+    /** The cloud's admin key (loaded from the data folder when not given). */
+    adminKey?: string;
     addNotification: (fields: NotificationFields) => Promise<unknown>;
   },
 ): Promise<Messaging> {
   const store = new MessagingStore(options.dataDir);
   const hub = new Hub(store);
-  const adminKey = loadAdminKey(options.dataDir);
+  const adminKey = options.adminKey ?? loadAdminKey(options.dataDir);
   const notify = makeNotify(hub, options.addNotification);
   app.addHook("onClose", async () => {
     hub.closeAll();

@@ -125,7 +125,7 @@ async function mayDownload(
     await plainError(reply, 401, "Sign in to download this e-book.");
     return false;
   }
-  if (!(await ownsEbook(opts.store, auth.email, address))) {
+  if (!(await ownsEbook(opts.store, auth.uid, address))) {
     await plainError(reply, 403, "This e-book is not in your library.");
     return false;
   }

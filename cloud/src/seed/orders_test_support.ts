@@ -1,6 +1,8 @@
 // Tests: orders recorded the way the trusted side records them, written straight into a local
 // cloud's database (beside the running cloud, not through the client rules).
 import { DocumentStore, newDocumentId, openDatabase, type Fields } from "../documents/index.ts";
+import type { Value } from "../documents/value.ts";
+import { ebookFileName, ownedPath } from "../trusted/owned.ts";
 
 export interface Buyer {
   uid: string;
@@ -17,6 +19,8 @@ export interface OrderOptions {
   discount?: number;
   couponCode?: string;
   paymentId?: string;
+  /** Whether the records of purchase that open the files are written too (default true). */
+  recordPurchase?: boolean;
 }
 
 /** The documents of a cloud started with `dataDir`, opened beside it; close when done. */
@@ -39,6 +43,10 @@ export function catalogueLine(store: DocumentStore, path: string): Fields {
 }
 
 const str = (v: string) => ({ stringValue: v });
+const textOf = (v: Value | undefined) => (v && "stringValue" in v ? v.stringValue : "");
+const listOf = (v: Value | undefined) =>
+  v && "arrayValue" in v ? (v.arrayValue.values ?? []) : [];
+const fieldsOf = (v: Value): Fields => ("mapValue" in v ? (v.mapValue.fields ?? {}) : {});
 
 /**
  * Records a paid order for `buyer` holding `lines` (catalogue paths such as "books/x" or
@@ -73,5 +81,23 @@ export function recordOrder(
   };
   const id = newDocumentId();
   store.put(`orders/${id}`, fields, store.now());
+  if (options.recordPurchase !== false)
+    for (const line of cart) {
+      const books =
+        JSON.stringify(line.mapValue.fields.iscombo) === '{"booleanValue":true}'
+          ? listOf(line.mapValue.fields.books).map(
+              (b) => store.get(`books/${textOf(fieldsOf(b).id)}`)?.fields ?? {},
+            )
+          : [line.mapValue.fields];
+      for (const book of books) {
+        const file = ebookFileName(textOf(book.pdfUrl));
+        if (file)
+          store.put(
+            ownedPath(buyer.uid, file),
+            { file: str(file), orderId: str(id), date: fields.date! },
+            store.now(),
+          );
+      }
+    }
   return id;
 }

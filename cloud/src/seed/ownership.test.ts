@@ -116,10 +116,14 @@ describe("e-book files", () => {
     expect((await get(biology, tokens.ravi)).status).toBe(403);
   });
 
-  it("follow the order's e-mail, not the user id it names", async () => {
-    recordOrder(db.store, { uid: uids.ravi!, email: "someone.else@quillora.test" }, [
-      "books/bio12-notes",
-    ]);
+  it("follow the trusted side's record of purchase, which no client can write", async () => {
+    recordOrder(db.store, { uid: uids.ravi!, email: "ravi@quillora.test" }, ["books/bio12-notes"], {
+      recordPurchase: false,
+    });
+    const [ravi] = clients.slice(1, 2);
+    await expect(
+      setDoc(doc(ravi!.db, "users", uids.ravi!, "owned", "bio12-notes.pdf"), { file: "x" }),
+    ).rejects.toThrow();
     expect((await get(biology, tokens.ravi)).status).toBe(403);
   });
 

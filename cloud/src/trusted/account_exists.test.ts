@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
-import { DocumentStore, openDatabase, toFields } from "../documents/index.ts";
+import { toFields } from "../documents/index.ts";
 import { accountExists } from "./account_exists.ts";
-import { localTrustedStore } from "./store.ts";
+import { trustedAdapters } from "./trusted_adapters.ts";
 import { trustedTestClient } from "./trusted_test_support.ts";
 
 let app: FastifyInstance;
@@ -42,33 +42,37 @@ test.each([
   expect(res.json()).toStrictEqual({ exists });
 });
 
-test("only proven phones and e-mails of their own accounts count, whatever documents hold", async () => {
-  const { db } = openDatabase(null);
-  const store = new DocumentStore(db);
-  const put = (path: string, fields: Record<string, unknown>) =>
-    store.put(path, toFields(fields), store.now());
-  const live: Record<string, string> = { u1: "n@example.com", u2: "m@example.com" };
-  const accounts = { emailOf: async (uid: string) => live[uid] ?? null };
-  // Written before the rules kept them: a phone never proven, another account's e-mail.
-  put("users/u1", { phone: 9123456780, email: "n@example.com" });
-  put("users/u2", { phone: "9123456781", email: "n@example.com" });
-  // A proven phone whose account is gone, and one whose account lives.
-  put("users/gone", { phone: "9123456782", email: "gone@example.com" });
-  put("provenPhones/9123456782", { uid: "gone" });
-  put("provenPhones/9123456783", { uid: "u2" });
-  const trusted = localTrustedStore(store);
-  const exists = (q: { email: string } | { phone: string }) => accountExists(trusted, accounts, q);
-  expect(await exists({ phone: "9123456780" })).toBe(false);
-  expect(await exists({ phone: "9123456781" })).toBe(false);
-  expect(await exists({ phone: "9123456782" })).toBe(false);
-  expect(await exists({ phone: "9123456783" })).toBe(true);
-  expect(await exists({ email: "gone@example.com" })).toBe(false);
-  expect(await exists({ email: "n@example.com" })).toBe(true);
-  delete live.u1;
-  // Only u2's document holds it now, and u2's account has another e-mail.
-  expect(await exists({ email: "n@example.com" })).toBe(false);
-  db.close();
-});
+test.each(trustedAdapters)(
+  "over %s, only proven phones and e-mails of their own accounts count, whatever documents hold",
+  async (_name, open) => {
+    const fixture = await open();
+    const store = fixture.documents;
+    const put = (path: string, fields: Record<string, unknown>) =>
+      store.put(path, toFields(fields), store.now());
+    const live: Record<string, string> = { u1: "n@example.com", u2: "m@example.com" };
+    const accounts = { emailOf: async (uid: string) => live[uid] ?? null };
+    // Written before the rules kept them: a phone never proven, another account's e-mail.
+    put("users/u1", { phone: 9123456780, email: "n@example.com" });
+    put("users/u2", { phone: "9123456781", email: "n@example.com" });
+    // A proven phone whose account is gone, and one whose account lives.
+    put("users/gone", { phone: "9123456782", email: "gone@example.com" });
+    put("provenPhones/9123456782", { uid: "gone" });
+    put("provenPhones/9123456783", { uid: "u2" });
+    const trusted = fixture.trusted;
+    const exists = (q: { email: string } | { phone: string }) =>
+      accountExists(trusted, accounts, q);
+    expect(await exists({ phone: "9123456780" })).toBe(false);
+    expect(await exists({ phone: "9123456781" })).toBe(false);
+    expect(await exists({ phone: "9123456782" })).toBe(false);
+    expect(await exists({ phone: "9123456783" })).toBe(true);
+    expect(await exists({ email: "gone@example.com" })).toBe(false);
+    expect(await exists({ email: "n@example.com" })).toBe(true);
+    delete live.u1;
+    // Only u2's document holds it now, and u2's account has another e-mail.
+    expect(await exists({ email: "n@example.com" })).toBe(false);
+    await fixture.close();
+  },
+);
 
 test.each([[{}], [{ email: "a@b.c", phone: "1" }], [{ name: "Asha" }], [{ email: "" }]])(
   "a question that is not one e-mail or one phone is refused: %o",

@@ -13,6 +13,7 @@ import {
   sameSecretText,
   type GatewaySettings,
 } from "./gateway_orders.ts";
+import { ebookFileName, ownedPath } from "./owned.ts";
 import type { TrustedStore, TrustedTransaction } from "./store.ts";
 import {
   arrayOf,
@@ -160,6 +161,16 @@ async function writeOrder(
   tx.set(`orders/${id}`, order);
   for (const entry of content.entries)
     tx.set(`users/${caller.uid}/library/${store.newId()}`, { ...entry, data: date });
+  // The records of purchase that open the files: each single book's, and each combo book's as
+  // the catalogue holds it now.
+  const files = new Set<string>();
+  for (const line of content.lines)
+    for (const book of line.isCombo ? await comboBooks(tx, line.fields) : [line.fields]) {
+      const file = ebookFileName(textOf(book.pdfUrl));
+      if (file) files.add(file);
+    }
+  for (const file of files)
+    tx.set(ownedPath(caller.uid, file), { file: text(file), orderId: text(id), date });
   // The bought lines leave the cloud cart at once: a page that counts the cart next, or a student
   // whose app went away before it could empty the cart, must not see them as still to pay.
   if (user && "cart" in user) {

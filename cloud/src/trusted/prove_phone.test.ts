@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app.ts";
-import { DocumentStore, openDatabase, toFields } from "../documents/index.ts";
+import { DocumentStore, fromFields, openDatabase, toFields } from "../documents/index.ts";
 import { PhoneProofs, proofLifetimeMs } from "../whatsapp/index.ts";
 import { provePhone } from "./prove_phone.ts";
-import { localTrustedStore } from "./store.ts";
+import { localTrustedStore } from "./local_store.ts";
+import { trustedAdapters, type TrustedFixture } from "./trusted_adapters.ts";
 import { trustedTestClient, type TestAccount } from "./trusted_test_support.ts";
 
 let app: FastifyInstance;
@@ -145,3 +146,57 @@ function reSigned(proof: string, change: object): string {
   const changed = Buffer.from(JSON.stringify({ ...claims, ...change })).toString("base64url");
   return `${head}.${changed}.${signature}`;
 }
+
+describe.each(trustedAdapters)("the proof check over %s", (_name, open) => {
+  const signing = new PhoneProofs();
+  const live: Record<string, string> = { a1: "a1@x.test", a2: "a2@x.test", a3: "a3@x.test" };
+  const deps = (fixture: TrustedFixture) => ({
+    store: fixture.trusted,
+    proofs: signing,
+    accounts: { emailOf: async (uid: string) => live[uid] ?? null },
+  });
+  const withUsers = async () => {
+    const fixture = await open();
+    for (const uid of Object.keys(live))
+      fixture.documents.put(
+        `users/${uid}`,
+        toFields({ email: live[uid], phone: "" }),
+        fixture.documents.now(),
+      );
+    return fixture;
+  };
+  const phoneOf = (f: TrustedFixture, uid: string) =>
+    fromFields(f.documents.get(`users/${uid}`)!.fields).phone;
+
+  test("one number proven by three accounts at once goes to exactly one", async () => {
+    const fixture = await withUsers();
+    const outcomes = await Promise.allSettled(
+      ["a1", "a2", "a3"].map((uid) =>
+        provePhone(deps(fixture), { uid, email: live[uid]! }, signing.issue("919000000001")),
+      ),
+    );
+    expect(outcomes.filter((o) => o.status === "fulfilled")).toHaveLength(1);
+    expect(["a1", "a2", "a3"].map((uid) => phoneOf(fixture, uid)).sort()).toEqual([
+      "",
+      "",
+      "9000000001",
+    ]);
+    await fixture.close();
+  });
+
+  test("a proof used by one account is refused for another; a forged one for all", async () => {
+    const fixture = await withUsers();
+    const proof = signing.issue("919000000002");
+    await provePhone(deps(fixture), { uid: "a1", email: live.a1! }, proof);
+    await expect(provePhone(deps(fixture), { uid: "a2", email: live.a2! }, proof)).rejects.toThrow(
+      "already used",
+    );
+    const forged = new PhoneProofs().issue("919000000003");
+    await expect(provePhone(deps(fixture), { uid: "a3", email: live.a3! }, forged)).rejects.toThrow(
+      "not valid",
+    );
+    expect(phoneOf(fixture, "a2")).toBe("");
+    expect(phoneOf(fixture, "a3")).toBe("");
+    await fixture.close();
+  });
+});

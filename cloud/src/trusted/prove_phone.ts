@@ -5,9 +5,21 @@ import { CloudError } from "../errors.ts";
 import type { Auth, Fields } from "../documents/index.ts";
 import type { TrustedStore } from "./store.ts";
 
-/** The verified number of a proof the login signed and that has not expired. */
+export interface VerifiedPhone {
+  /** The verified number, country code first, digits only. */
+  waNumber: string;
+  /** Unique per verification: a proof serves one account. */
+  id: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+/**
+ * The verified number of a proof the login gave and that has not expired, or null. The local
+ * sandbox checks its own signature; the hosted login's result is checked with the service.
+ */
 export interface PhoneProofCheck {
-  verify(proof: string): { waNumber: string; id: string; expiresAt: number } | null;
+  verify(proof: string): VerifiedPhone | null | Promise<VerifiedPhone | null>;
 }
 
 /** The accounts behind user documents: a uid's e-mail, or null when there is no such account. */
@@ -47,7 +59,7 @@ export async function provePhone(
   caller: Auth,
   proof: string,
 ): Promise<{ phone: string }> {
-  const claims = deps.proofs.verify(proof);
+  const claims = await deps.proofs.verify(proof);
   if (!claims)
     throw refused(
       "The WhatsApp verification is not valid or has expired. Verify your number again.",

@@ -1,15 +1,13 @@
 // The trusted operations over HTTP, under /trusted/.
-import { createHmac } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { jsonText, type Auth } from "../documents/index.ts";
-import { invalidArgument, tooManyRequests, unauthenticated } from "../errors.ts";
+import { tooManyRequests, unauthenticated } from "../errors.ts";
 import { rateLimiter } from "../recent_events.ts";
 import { accountExists, type AccountQuestion } from "./account_exists.ts";
 import type { Caller } from "./caller.ts";
 import { returnCouponUse, takeCouponUse, type CouponQuestion } from "./coupons.ts";
 import {
   createGatewayOrder,
-  sameSecretText,
   type GatewayOrderRequest,
   type GatewaySettings,
 } from "./gateway_orders.ts";
@@ -22,6 +20,7 @@ import {
 } from "./orders.ts";
 import { provePhone, type AccountDirectory, type PhoneProofCheck } from "./prove_phone.ts";
 import type { TrustedStore } from "./store.ts";
+import { capturedPayment, webhookSignatureValid } from "./webhook.ts";
 
 export interface TrustedOptions {
   store: TrustedStore;
@@ -162,9 +161,7 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
     hook.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
     hook.post("/trusted/gatewayWebhook", async (req) => {
       const raw = typeof req.body === "string" ? req.body : "";
-      const signature = req.headers["x-razorpay-signature"];
-      const expected = createHmac("sha256", webhookSecret).update(raw, "utf8").digest("hex");
-      if (typeof signature !== "string" || !sameSecretText(signature, expected))
+      if (!webhookSignatureValid(raw, req.headers["x-razorpay-signature"], webhookSecret))
         throw unauthenticated();
       const capture = capturedPayment(raw);
       // Other events are acknowledged and left alone.
@@ -172,26 +169,4 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
       return { recorded: true, ...(await recordCapturedPayment(store, gateway(), capture)) };
     });
   });
-}
-
-/** The payment of a "payment.captured" event, or null for any other event. */
-function capturedPayment(raw: string) {
-  let event: {
-    event?: unknown;
-    payload?: { payment?: { entity?: { id?: unknown; order_id?: unknown; amount?: unknown } } };
-  };
-  try {
-    event = JSON.parse(raw) as typeof event;
-  } catch {
-    throw invalidArgument("The webhook body is not JSON.");
-  }
-  if (event?.event !== "payment.captured") return null;
-  const payment = event.payload?.payment?.entity;
-  if (
-    typeof payment?.id !== "string" ||
-    typeof payment.order_id !== "string" ||
-    typeof payment.amount !== "number"
-  )
-    throw invalidArgument("The captured payment is incomplete.");
-  return { paymentId: payment.id, orderId: payment.order_id, amount: payment.amount };
 }

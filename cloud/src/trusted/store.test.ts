@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { DocumentStore, openDatabase, toFields } from "../documents/index.ts";
-import { localTrustedStore } from "./store.ts";
+import { localTrustedStore } from "./local_store.ts";
 
 function fixture() {
   const { db } = openDatabase(null);
