@@ -89,6 +89,7 @@ export const cloudPaths = [
   "/whatsapp",
   "/frame-page",
   "/files",
+  "/help",
 ];
 const cloud = process.env.QUILLORA_CLOUD ?? "http://127.0.0.1:8080";
 

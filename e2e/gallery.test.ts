@@ -40,10 +40,12 @@ test("a student at phone size sees the kit's cards, adds to cart, and walks the 
 
   // Add to Cart: the success bar slides in at the bottom, the bag's badge counts 1.
   await featured.getByRole("button", { name: "Add to Cart" }).tap();
-  const bar = page.getByRole("status");
+  const bar = page.locator(".q-bar");
   expect(await bar.getByText("Success", { exact: true }).isVisible()).toBe(true);
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(76, 175, 80)");
-  expect(await page.getByRole("button", { name: "Cart", exact: true }).textContent()).toBe("1");
+  expect(
+    await page.getByRole("button", { name: "Cart, 1 item in the cart", exact: true }).textContent(),
+  ).toBe("1");
   const box = (await bar.boundingBox())!;
   expect(box.y + box.height).toBeGreaterThan(915 - 40);
   await expect.poll(() => bar.count(), { timeout: 4000 }).toBe(0);

@@ -79,7 +79,7 @@ export async function badge(page: Page, label: string): Promise<number> {
   const text = await page
     .locator("[data-route]")
     .last()
-    .getByRole("button", { name: label, exact: true })
+    .getByRole("button", { name: new RegExp(`^${label}, \\d+ `) })
     .locator("[data-badge]")
     .textContent();
   return Number(text);

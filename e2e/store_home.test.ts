@@ -8,8 +8,8 @@ const journey = useJourney();
 
 const shownDot = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.querySelectorAll("[data-banner-dots] [role=tab]")).findIndex(
-      (d) => d.getAttribute("aria-selected") === "true",
+    Array.from(document.querySelectorAll("[data-banner-dots] [role=img] > span")).findIndex((d) =>
+      d.hasAttribute("data-current"),
     ),
   );
 
@@ -24,7 +24,7 @@ test("featured books first; the banners advance with their dots, across the wrap
   expect(await badge(page, "Cart")).toBe(0);
   expect(await badge(page, "Notifications")).toBeGreaterThanOrEqual(0);
 
-  const dots = await page.locator("[data-banner-dots] [role=tab]").count();
+  const dots = await page.locator("[data-banner-dots] [role=img] > span").count();
   expect(dots).toBe(4);
   expect(await shownDot(page)).toBe(0);
   for (const next of [1, 2, 3, 0, 1])

@@ -8,6 +8,7 @@ import { getMessaging, type PushMessaging } from "./platform/push_messaging.ts";
 import { ServiceWorkerNotifications } from "./platform/local_notifications.ts";
 import { appBox, appBoxFiles, hasAppBox, setAppBox } from "./platform/app_box.ts";
 import { addSecureFlag } from "./platform/secure_window.ts";
+import { setSystemBarColor } from "./platform/system_bars.ts";
 import { installTestHooks } from "./platform/test_hooks.ts";
 import { saveDevice } from "./constants.ts";
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
@@ -133,7 +134,7 @@ export function MyApp(): ReactNode {
   return (
     <CartCountContext value={counts}>
       <FavProviderContext value={fav}>
-        <ScreenStack initial={<Splash />} />
+        <ScreenStack initial={<Splash />} systemBars={setSystemBarColor} />
       </FavProviderContext>
     </CartCountContext>
   );

@@ -25,9 +25,15 @@ export const firebaseConfig = {
 export const whatsappClientId: string =
   import.meta.env.VITE_WHATSAPP_CLIENT_ID ?? "QUILLORASANDBOXLOGIN000000000001";
 
-/** The page that "Facing Login Issues?" and "Facing Account Creation Issues?" open. */
+/**
+ * The page that "Facing Login Issues?" and "Facing Account Creation Issues?" open. In local mode
+ * the local cloud serves a small help page at /help.
+ */
 export const helpPageUrl: string =
-  import.meta.env.VITE_HELP_PAGE_URL ?? "https://mirelstad.in/help";
+  import.meta.env.VITE_HELP_PAGE_URL ??
+  (mode === "local"
+    ? `${import.meta.env.VITE_LOCAL_CLOUD ?? ""}/help`
+    : "https://mirelstad.in/help");
 
 /** The publisher's support address: "Contact Us", the refund text, the payment status page. */
 export const supportEmail: string = import.meta.env.VITE_SUPPORT_EMAIL ?? "support@mirelstad.in";

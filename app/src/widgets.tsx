@@ -148,6 +148,8 @@ export interface TextBoxWithLableProps {
   obscured?: boolean;
   keyboardType?: KeyboardType;
   readOnly?: boolean;
+  /** A line under the field (why a read-only field cannot be changed). */
+  note?: string;
 }
 
 // The e-mail keyboard is a text field: an input of type "email" trims blanks, and the screens must
@@ -173,9 +175,11 @@ export function TextBoxWithLable({
   obscured = false,
   keyboardType = "text",
   readOnly = false,
+  note,
 }: TextBoxWithLableProps) {
   useListenable(controller);
   const id = useId();
+  const noteId = useId();
   const [focused, setFocused] = useState(false);
   const mode = inputModes[keyboardType];
   return (
@@ -188,9 +192,13 @@ export function TextBoxWithLable({
           display: "flex",
           alignItems: "center",
           borderRadius: 10,
-          border: focused ? `1.5px solid ${colors.accent}` : "1.2px solid #9E9E9E",
-          padding: focused ? "0 3.7px 0 11.7px" : "0 4px 0 12px",
-          background: colors.white,
+          // A read-only field has the disabled look: grey fill, lighter border, greyer text.
+          border:
+            focused && !readOnly
+              ? `1.5px solid ${colors.accent}`
+              : `1.2px solid ${readOnly ? "#E0E0E0" : "#9E9E9E"}`,
+          padding: focused && !readOnly ? "0 3.7px 0 11.7px" : "0 4px 0 12px",
+          background: readOnly ? "#F5F5F5" : colors.white,
           minHeight: 52,
         }}
       >
@@ -200,6 +208,7 @@ export function TextBoxWithLable({
           value={controller.text}
           placeholder={hint}
           readOnly={readOnly}
+          aria-describedby={note ? noteId : undefined}
           type={obscured ? "password" : mode.type}
           inputMode={mode.inputMode}
           autoComplete={obscured ? "current-password" : keyboardType === "email" ? "email" : "off"}
@@ -214,6 +223,8 @@ export function TextBoxWithLable({
             background: "transparent",
             fontSize: 16,
             padding: "14px 0",
+            color: readOnly ? "#616161" : undefined,
+            cursor: readOnly ? "default" : undefined,
           }}
         />
         {suffixIcon && (
@@ -227,6 +238,11 @@ export function TextBoxWithLable({
           </button>
         )}
       </div>
+      {note && (
+        <span id={noteId} style={{ fontSize: 13, color: "#616161", marginTop: 6 }}>
+          {note}
+        </span>
+      )}
     </div>
   );
 }

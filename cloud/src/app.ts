@@ -8,6 +8,7 @@ import { loadAppOrigins, registerFramePage } from "./frame_page/index.ts";
 import { allowAppOrigins } from "./cross_origin.ts";
 import { loadAdminKey, registerMessaging } from "./messaging/index.ts";
 import { adminAuth, privilegedCredential } from "./admin_key.ts";
+import { registerHelpPage } from "./help/index.ts";
 import {
   DocumentStore,
   documentRoutes,
@@ -152,6 +153,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   });
   app.decorate("whatsapp", await registerWhatsApp(app, phoneProofs));
   registerFramePage(app);
+  registerHelpPage(app);
   app.decorate(
     "messaging",
     await registerMessaging(app, {

@@ -9,10 +9,13 @@ import {
   iconButton,
   icons,
   textStyle,
+  useMessenger,
+  type Messenger,
 } from "../toolkit/index.ts";
 import { TextBoxWithLable, type KeyboardType } from "../widgets.tsx";
 import { getMessaging } from "../platform/push_messaging.ts";
-import { launchUrl } from "../platform/launcher.ts";
+import { launchUrl, shownAddress } from "../platform/launcher.ts";
+import { showAddressBar } from "./address_bar.ts";
 import { helpPageUrl } from "../settings.ts";
 
 /** Closes the on-screen keyboard by taking the focus off the field. */
@@ -22,9 +25,9 @@ export function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** Opens the help page outside the app. */
-export function openHelpPage(): void {
-  launchUrl(helpPageUrl);
+/** Opens the help page outside the app; when it cannot open, shows its address to copy. */
+export function openHelpPage(messenger: Messenger, launch = launchUrl): void {
+  if (!launch(helpPageUrl)) showAddressBar(messenger, "Help is at", shownAddress(helpPageUrl));
 }
 
 /** Starts reading the push token; the screen stores it whenever it arrives. */
@@ -164,6 +167,7 @@ export function AuthHeader({
   helpGap?: number;
   style?: CSSProperties;
 }): ReactNode {
+  const messenger = useMessenger();
   return (
     <header
       style={{
@@ -181,7 +185,8 @@ export function AuthHeader({
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: helpGap }}>
         <button
           type="button"
-          onClick={openHelpPage}
+          onClick={() => openHelpPage(messenger)}
+          className="q-text-link"
           style={linkButton({
             ...textStyle(14, 400, colors.white),
             textDecoration: "underline",
@@ -210,6 +215,7 @@ export function FooterLink({
       <button
         type="button"
         onClick={onPressed}
+        className="q-text-link"
         style={linkButton(textStyle(14, 700, colors.accent))}
       >
         {link}

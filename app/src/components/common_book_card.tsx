@@ -56,7 +56,7 @@ export function CommonBookCard({
             overflow: "hidden",
           }}
         >
-          {getImageView(imageUrl, "contain", 130, 96)}
+          {getImageView(imageUrl, "contain", 130, 96, title)}
         </div>
         <div
           style={{

@@ -10,10 +10,11 @@ import { CartIconButton, HeartButton, pageColumn } from "./store_kit.tsx";
 
 export function Cover({ entry }: { entry: BookEntry }) {
   const address = typeof entry["imageUrl"] === "string" ? entry["imageUrl"] : "";
+  const name = typeof entry["name"] === "string" ? entry["name"] : "";
   return (
     <div style={{ height: 250, width: "100%", flex: "none", display: "flex" }}>
       {address ? (
-        getImageView(address, "contain", 250, "100%")
+        getImageView(address, "contain", 250, "100%", name)
       ) : (
         <img
           src={assetUrl("assets/KOVEN_logo.png")}
@@ -57,12 +58,22 @@ export function SampleStrip({
   return (
     <div
       data-sample-strip
+      role="group"
+      aria-label="Sample pages"
+      // Reachable by keyboard, so its arrows can scroll it (the pictures may not be buttons).
+      tabIndex={0}
       style={{ display: "flex", gap: 16, height: 200, overflowX: "auto", overflowY: "hidden" }}
     >
       {samples.map((s, i) => {
         const picture = (
           <div style={{ width: 150, height: 200, borderRadius: 8, overflow: "hidden" }}>
-            {getImageView(typeof s === "string" ? s : "", "contain", 200, 150)}
+            {getImageView(
+              typeof s === "string" ? s : "",
+              "contain",
+              200,
+              150,
+              `Sample page ${i + 1}`,
+            )}
           </div>
         );
         return onOpen ? (

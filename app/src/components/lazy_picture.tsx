@@ -9,6 +9,8 @@ export interface LazyPictureProps {
   width?: number | string;
   height?: number | string;
   style?: CSSProperties;
+  /** What the picture shows; none for decoration. */
+  alt?: string;
 }
 
 /** How far outside the screen a picture starts loading, so a swipe or scroll rarely waits. */
@@ -20,6 +22,7 @@ export function LazyPicture({
   width = "100%",
   height = "100%",
   style,
+  alt = "",
 }: LazyPictureProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(() => typeof IntersectionObserver === "undefined");
@@ -44,7 +47,7 @@ export function LazyPicture({
       data-picture={near ? "started" : "waiting"}
       style={{ width, height, overflow: "hidden", position: "relative", flex: "none", ...style }}
     >
-      {near && getImageView(address, fit, "100%", "100%")}
+      {near && getImageView(address, fit, "100%", "100%", alt)}
     </div>
   );
 }

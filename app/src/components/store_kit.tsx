@@ -135,10 +135,18 @@ export const EntryCard = memo(function EntryCard({
   );
 });
 
-/** The detail pages' cart button: the red bag with the cart count. */
+export const cartItemsText = (n: number) => `${n} item${n === 1 ? "" : "s"} in the cart`;
+
+/** The cart button of the tabs and the detail pages: the red bag with the cart count. */
 export function CartIconButton({ count, onPressed }: { count: number; onPressed: () => void }) {
   return (
-    <BadgeIconButton icon={icons.shoppingBag} count={count} onClick={onPressed} label="Cart" />
+    <BadgeIconButton
+      icon={icons.shoppingBag}
+      count={count}
+      onClick={onPressed}
+      label="Cart"
+      countText={cartItemsText}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppBar, BadgeIconButton, assetUrl, colors, icons } from "../toolkit/index.ts";
+import { CartIconButton } from "./store_kit.tsx";
 
 export interface TabAppBarProps {
   notiCount: number;
@@ -9,6 +10,8 @@ export interface TabAppBarProps {
   /** The shopping bag: the pages push `Mycart`. */
   onCart: () => void;
 }
+
+export const unreadText = (n: number) => `${n} unread announcement${n === 1 ? "" : "s"}`;
 
 /** The app bar of the store, library, tips and menu tabs: app icon, bell and bag with counts. */
 export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: TabAppBarProps) {
@@ -32,14 +35,10 @@ export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: Tab
             count={notiCount}
             onClick={onNotifications}
             label="Notifications"
+            countText={unreadText}
           />
           <span style={{ width: 10 }} />
-          <BadgeIconButton
-            icon={icons.shoppingBag}
-            count={cartCount}
-            onClick={onCart}
-            label="Cart"
-          />
+          <CartIconButton count={cartCount} onPressed={onCart} />
           <span style={{ width: 16 }} />
         </>
       }

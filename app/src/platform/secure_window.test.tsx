@@ -28,6 +28,9 @@ test.each([
   ["javascript:alert(1)", false],
   ["http://plain.example", false],
   ["not an address", false],
+  // The app's own server: its pages open in plain http too (the local cloud's help page).
+  ["/help", true],
+  ["//plain.example/help", false],
 ])("launchUrl(%s) opens: %s", (address, opens) => {
   const open = vi.spyOn(window, "open").mockImplementation(() => null);
   const before = window.location.href;
@@ -35,6 +38,25 @@ test.each([
   if (!opens) expect(open).not.toHaveBeenCalled();
   if (address.startsWith("https:"))
     expect(open).toHaveBeenCalledWith(address, "_blank", "noopener,noreferrer");
+  if (address === "/help")
+    expect(open).toHaveBeenCalledWith(
+      `${window.location.origin}/help`,
+      "_blank",
+      "noopener,noreferrer",
+    );
   if (!address.startsWith("mailto:")) expect(window.location.href).toBe(before);
   open.mockRestore();
+});
+
+test("offline, a web address is not opened (only an error page could show); mail still is", () => {
+  const open = vi.spyOn(window, "open").mockImplementation(() => null);
+  const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  try {
+    expect(launchUrl("https://quillora.example/help")).toBe(false);
+    expect(launchUrl("/help")).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  } finally {
+    online.mockRestore();
+    open.mockRestore();
+  }
 });

@@ -6,6 +6,8 @@ export interface BadgeIconButtonProps {
   count: number;
   onClick: () => void;
   label: string;
+  /** What the count means, as a screen reader says it ("14 unread announcements"). */
+  countText?: (count: number) => string;
   color?: string;
   /** The circle's width and height. */
   size?: number;
@@ -17,13 +19,14 @@ export function BadgeIconButton({
   count,
   onClick,
   label,
+  countText = String,
   color = colors.accent,
   size = 45,
 }: BadgeIconButtonProps) {
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label={`${label}, ${countText(count)}`}
       onClick={onClick}
       style={{
         position: "relative",
@@ -43,6 +46,7 @@ export function BadgeIconButton({
       <Icon path={icon} size={26} color={color} />
       <span
         data-badge
+        aria-hidden="true"
         style={{
           position: "absolute",
           top: 4,

@@ -1,19 +1,24 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
+import { ModalBox } from "./modal.tsx";
 
 /** The white rounded card that dialogs draw on the veil. */
 export function DialogCard({
   title,
+  label,
   children,
   actions,
 }: {
   title?: ReactNode;
+  /** The dialog's name for screen readers when it has no title. */
+  label?: string;
   children?: ReactNode;
   actions?: ReactNode;
 }) {
+  const titleId = useId();
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
+    <ModalBox
+      label={title == null ? label : undefined}
+      labelledBy={title != null ? titleId : undefined}
       style={{
         background: "#fff",
         borderRadius: 16,
@@ -24,7 +29,9 @@ export function DialogCard({
       }}
     >
       {title != null && (
-        <div style={{ fontSize: 20, fontWeight: 600, marginBottom: 12 }}>{title}</div>
+        <div id={titleId} style={{ fontSize: 20, fontWeight: 600, marginBottom: 12 }}>
+          {title}
+        </div>
       )}
       {children}
       {actions != null && (
@@ -32,6 +39,6 @@ export function DialogCard({
           {actions}
         </div>
       )}
-    </div>
+    </ModalBox>
   );
 }

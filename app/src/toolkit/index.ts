@@ -21,7 +21,7 @@ export {
   type MessageBarOptions,
   type PlainBarOptions,
 } from "./messenger.ts";
-export { PageState, usePageState, useBackHandler } from "./page_state.ts";
+export { PageState, usePageState, useBackHandler, useStatusBar } from "./page_state.ts";
 export { usePageContext, useNavigator, useMessenger, type PageContext } from "./page_context.ts";
 export { ScreenStack, type ScreenStackProps } from "./screen_stack.tsx";
 export {
@@ -41,8 +41,10 @@ export { StarRating, type StarRatingProps } from "./star_rating.tsx";
 export { Pager, PagerController, type PagerProps } from "./pager.tsx";
 export { Carousel, type CarouselProps } from "./carousel.tsx";
 export { LazyColumn, type LazyColumnProps } from "./lazy_column.tsx";
+export { ScrollThumb, type ScrollThumbProps } from "./scroll_thumb.tsx";
 export { AppBar, iconButton, type AppBarProps } from "./app_bar.tsx";
 export { DialogCard } from "./dialog_card.tsx";
+export { ModalBox, useModalFocus, type ModalBoxProps } from "./modal.tsx";
 export { TextEditingController } from "./text_controller.ts";
 export { assetUrl } from "./assets.ts";
 export { lazyPage, pageLoadFailedText, type LazyPage } from "./lazy_page.tsx";

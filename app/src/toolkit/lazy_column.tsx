@@ -1,3 +1,4 @@
+import { ScrollThumb } from "./scroll_thumb.tsx";
 import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 
 export interface LazyColumnProps<T> {
@@ -17,6 +18,8 @@ export interface LazyColumnProps<T> {
   /** Space above the first item. */
   paddingTop?: number;
   label?: string;
+  /** Draws a scrollbar of this thickness that stays in sight. */
+  scrollbar?: number;
 }
 
 /**
@@ -36,6 +39,7 @@ export function LazyColumn<T>({
   style,
   paddingTop,
   label,
+  scrollbar,
 }: LazyColumnProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
@@ -81,18 +85,20 @@ export function LazyColumn<T>({
   return (
     <div
       ref={scroller}
+      role={label ? "region" : undefined}
       aria-label={label}
       data-lazy-column
       style={{
         height: "100%",
         overflowY: "auto",
         overscrollBehaviorY: "none",
-        scrollbarWidth: "thin",
+        scrollbarWidth: scrollbar ? "none" : "thin",
         paddingTop,
         boxSizing: "border-box",
         ...style,
       }}
     >
+      {scrollbar && <ScrollThumb thickness={scrollbar} />}
       {header}
       {children}
       {hasMore && !noObserver && (

@@ -56,13 +56,20 @@ export const toastDurationMs = 2000;
 
 let nextId = 1;
 
+interface QueuedBar {
+  bar: ShownBar;
+  durationMs: number;
+}
+
 /**
- * The app's message bars and toast. A new bar replaces the one showing; the toast is separate, so
- * a toast and a bar can be seen together.
+ * The app's message bars and toast. Bars wait their turn: a bar asked for while another shows
+ * comes after it, each for its own time, so two bars in a row are both read. The toast is
+ * separate, so a toast and a bar can be seen together.
  */
 export class Messenger extends ChangeNotifier {
   bar: ShownBar | null = null;
   toast: ShownToast | null = null;
+  private _queue: QueuedBar[] = [];
   private _barTimers: ReturnType<typeof setTimeout>[] = [];
   private _toastTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -122,23 +129,39 @@ export class Messenger extends ChangeNotifier {
     }, durationMs);
   }
 
+  /** Takes the bar showing away at once; the next waiting bar, if any, comes in its place. */
   hideBar(): void {
     this._clearBarTimers();
     if (!this.bar) return;
     this.bar = null;
+    this._showNext();
     this.notifyListeners();
+  }
+
+  /** The bar showing, then those waiting behind it, in the order they will show. */
+  get pending(): readonly ShownBar[] {
+    return [...(this.bar ? [this.bar] : []), ...this._queue.map((q) => q.bar)];
   }
 
   override dispose(): void {
     this._clearBarTimers();
+    this._queue = [];
     if (this._toastTimer) clearTimeout(this._toastTimer);
     super.dispose();
   }
 
   private _show(bar: ShownBar, durationMs: number): void {
-    this._clearBarTimers();
-    this.bar = bar;
+    this._queue.push({ bar, durationMs });
+    if (this.bar) return;
+    this._showNext();
     this.notifyListeners();
+  }
+
+  private _showNext(): void {
+    const next = this._queue.shift();
+    if (!next) return;
+    const { bar, durationMs } = next;
+    this.bar = bar;
     this._barTimers.push(
       setTimeout(() => {
         if (this.bar?.id !== bar.id) return;
@@ -147,7 +170,9 @@ export class Messenger extends ChangeNotifier {
       }, durationMs),
       setTimeout(() => {
         if (this.bar?.id !== bar.id) return;
+        this._barTimers = [];
         this.bar = null;
+        this._showNext();
         this.notifyListeners();
       }, durationMs + bar.animationMs),
     );

@@ -10,6 +10,8 @@ export class Route<T = unknown> {
   readonly key = nextRouteKey++;
   /** Runs instead of popping when the user presses back on this route. */
   backHandler: (() => void) | null = null;
+  /** The status bar colour this page asks for (null: the app's white). */
+  statusBar: string | null = null;
   readonly popped: Promise<T | undefined>;
   private _resolve!: (value: T | undefined) => void;
   private _done = false;
@@ -108,6 +110,22 @@ export class Navigator extends ChangeNotifier {
     if (route.backHandler === handler) return;
     route.backHandler = handler;
     this.notifyListeners();
+  }
+
+  /** @internal Used by the route's page to colour the status bar while it is on top. */
+  setStatusBar(route: Route, color: string | null): void {
+    if (route.statusBar === color) return;
+    route.statusBar = color;
+    this.notifyListeners();
+  }
+
+  /** The status bar colour of the topmost page (dialogs keep the page's bar). */
+  get statusBar(): string | null {
+    for (let i = this._routes.length - 1; i >= 0; i--) {
+      const route = this._routes[i]!;
+      if (route.kind === "page") return route.statusBar;
+    }
+    return null;
   }
 
   /** The system back gesture or the browser back button: the top's handler, else pop. */

@@ -11,7 +11,7 @@ export interface PageDotsProps {
   color?: string;
 }
 
-/** One dot per page; the current one highlighted. */
+/** One dot per page; the current one highlighted. Read as one picture: "Page 2 of 3". */
 export function PageDots({
   count,
   index,
@@ -21,12 +21,15 @@ export function PageDots({
   color = "#BDBDBD",
 }: PageDotsProps) {
   return (
-    <div role="tablist" aria-label="Pages" style={{ display: "flex", justifyContent: "center" }}>
+    <div
+      role="img"
+      aria-label={`Page ${index + 1} of ${count}`}
+      style={{ display: "flex", justifyContent: "center" }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <span
           key={i}
-          role="tab"
-          aria-selected={i === index}
+          data-current={i === index || undefined}
           style={{
             width: size,
             height: size,

@@ -104,3 +104,18 @@ export function useBackHandler(handler: (() => void) | null): void {
     };
   }, [navigator, route, active, box]);
 }
+
+/**
+ * Colours the phone's status bar while this page is the top one (the bar shows light icons over a
+ * dark colour). Pages that do not ask get the app's white bar.
+ */
+export function useStatusBar(color: string | null): void {
+  const { navigator, route } = usePageContext();
+  useEffect(() => {
+    if (!route) return;
+    navigator.setStatusBar(route, color);
+    return () => {
+      if (route.statusBar === color) navigator.setStatusBar(route, null);
+    };
+  }, [navigator, route, color]);
+}

@@ -1,6 +1,14 @@
 import { describe, expect, test, vi } from "vitest";
 import { act, render, screen, fireEvent, waitFor } from "@testing-library/react";
-import { Messenger, Navigator, PageState, ScreenStack, usePageState } from "./index.ts";
+import {
+  DialogCard,
+  Messenger,
+  Navigator,
+  PageState,
+  ScreenStack,
+  usePageState,
+  useStatusBar,
+} from "./index.ts";
 
 class _CounterPageState extends PageState<{ name: string }> {
   count = 0;
@@ -113,18 +121,71 @@ describe("messenger", () => {
     try {
       const messenger = new Messenger();
       render(<ScreenStack initial={<p>page</p>} messenger={messenger} history={false} />);
+      // The live region is there, empty, before any bar: a screen reader then reads what arrives.
+      const region = document.querySelector<HTMLElement>('[data-role="bar-region"]')!;
+      expect(region.getAttribute("aria-live")).toBe("polite");
+      expect(region.textContent).toBe("");
       act(() => messenger.showError("Enter All Details"));
-      const bar = screen.getByRole("status");
-      expect(bar.textContent).toBe("ErrorEnter All Details");
-      expect(bar.style.background).toBe("rgb(254, 72, 72)");
+      expect(document.querySelector('[data-role="bar-region"]')).toBe(region);
+      const bar = () => region.querySelector<HTMLElement>(".q-bar");
+      expect(bar()!.textContent).toBe("ErrorEnter All Details");
+      expect(bar()!.style.background).toBe("rgb(254, 72, 72)");
       act(() => vi.advanceTimersByTime(1499));
-      expect(screen.getByRole("status").classList.contains("q-leaving")).toBe(false);
+      expect(bar()!.classList.contains("q-leaving")).toBe(false);
       act(() => vi.advanceTimersByTime(1));
-      expect(screen.getByRole("status").classList.contains("q-leaving")).toBe(true);
+      expect(bar()!.classList.contains("q-leaving")).toBe(true);
       act(() => vi.advanceTimersByTime(500));
-      expect(screen.queryByRole("status")).toBeNull();
+      expect(bar()).toBeNull();
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("status bar", () => {
+  function Red({ color }: { color: string }) {
+    useStatusBar(color);
+    return <p>red page</p>;
+  }
+
+  test("the top page's colour, white when it asks for none, also back after a pop", () => {
+    const seen: string[] = [];
+    const nav = new Navigator(<p>white page</p>);
+    render(<ScreenStack navigator={nav} history={false} systemBars={(c) => seen.push(c)} />);
+    act(() => void nav.push(<Red color="#FE4848" />));
+    act(() => void nav.showDialog(<p>a dialog</p>));
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(seen).toEqual(["#FFFFFF", "#FE4848", "#FFFFFF"]);
+  });
+});
+
+describe("modal dialogs", () => {
+  test("focus moves into the dialog, Tab stays inside, and focus goes back when it closes", async () => {
+    const nav = new Navigator(<button>open</button>);
+    render(<ScreenStack navigator={nav} history={false} />);
+    const opener = screen.getByText("open");
+    opener.focus();
+    act(
+      () =>
+        void nav.showDialog(
+          <DialogCard title="Filter Options" actions={<button>Cancel</button>}>
+            <button>Apply</button>
+          </DialogCard>,
+        ),
+    );
+    const dialog = screen.getByRole("dialog", { name: "Filter Options" });
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(document.activeElement).toBe(screen.getByText("Apply"));
+    screen.getByText("Cancel").focus();
+    fireEvent.keyDown(document.activeElement!, { key: "Tab" });
+    expect(document.activeElement).toBe(screen.getByText("Apply"));
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(screen.getByText("Cancel"));
+    // Focus that lands outside (a click on the page beneath) is brought back in.
+    act(() => opener.focus());
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    act(() => nav.pop());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByText("open")));
   });
 });

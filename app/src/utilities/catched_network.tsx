@@ -22,16 +22,25 @@ type Size = number | string;
 
 /**
  * A network picture drawn with `fit` in a `width` × `height` box; a blue spinner while it loads,
- * an error icon when it fails.
+ * an error icon when it fails. `alt` says what the picture shows (a cover: the book's name);
+ * without it the picture counts as decoration.
  */
 export function getImageView(
   address: string,
   fit: BoxFit,
   height: Size = 40,
   width: Size = 40,
+  alt = "",
 ): ReactNode {
   return (
-    <CachedNetworkImage key={address} address={address} fit={fit} height={height} width={width} />
+    <CachedNetworkImage
+      key={address}
+      address={address}
+      fit={fit}
+      height={height}
+      width={width}
+      alt={alt}
+    />
   );
 }
 
@@ -40,11 +49,13 @@ function CachedNetworkImage({
   fit,
   height,
   width,
+  alt,
 }: {
   address: string;
   fit: BoxFit;
   height: Size;
   width: Size;
+  alt: string;
 }) {
   const [status, setStatus] = useState<"loading" | "done" | "failed">(() =>
     !address ? "failed" : loaded.has(address) ? "done" : "loading",
@@ -55,7 +66,11 @@ function CachedNetworkImage({
         data-image-state="failed"
         style={{ width, height, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <Icon path={mdiAlertCircle} color={colors.grey} label="Picture failed to load" />
+        <Icon
+          path={mdiAlertCircle}
+          color={colors.grey}
+          label={alt ? `${alt}: picture failed to load` : "Picture failed to load"}
+        />
       </div>
     );
   }
@@ -78,7 +93,7 @@ function CachedNetworkImage({
       )}
       <img
         src={address}
-        alt=""
+        alt={alt}
         data-image-state={status === "done" ? "done" : undefined}
         onLoad={() => {
           loaded.add(address);

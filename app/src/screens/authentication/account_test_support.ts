@@ -68,9 +68,9 @@ export function attach<P>(state: PageState<P>, props: NoInfer<P>): TestContext {
   return context;
 }
 
-/** The standard bar showing now, as title and message. */
+/** The newest bar asked for (showing, or waiting its turn), as title and message. */
 export function barOf(context: TestContext): { title?: string; message: string } | null {
-  const bar = context.messenger.bar;
+  const bar = context.messenger.pending.at(-1);
   if (!bar) return null;
   return bar.kind === "standard"
     ? { title: bar.title, message: bar.message }

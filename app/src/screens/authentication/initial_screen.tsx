@@ -7,7 +7,6 @@ import { auth } from "../../platform/cloud_app.ts";
 import { appBox, hasAppBox } from "../../platform/app_box.ts";
 import { getdevice } from "../../constants.ts";
 import { signInPage } from "./sign_in_page.ts";
-import { setSystemBarColor } from "../../platform/system_bars.ts";
 import { splashStyle } from "./splash_picture.ts";
 import {
   setBookList,
@@ -57,8 +56,6 @@ export class _SplashState extends PageState {
   private wait: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
-    // White bars with dark icons behind the splash picture.
-    setSystemBarColor("#FFFFFF");
     void this.getBooks();
     this.fetchExpectedLanding();
     // The decision does not wait for the preload.

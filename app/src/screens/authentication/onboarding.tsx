@@ -97,6 +97,7 @@ export function OnboadringScreen(): ReactNode {
       <Pager
         controller={state.controller}
         onPageChanged={(i) => state.onPageChanged(i)}
+        readOneAtATime
         pages={onboardingPages.map((p) => (
           <OnboardingPage key={p.title} page={p} />
         ))}

@@ -7,6 +7,7 @@ import {
   safeArea,
   textStyle,
   usePageState,
+  useStatusBar,
   type PageContext,
 } from "../../toolkit/index.ts";
 import { MyButton, TextBoxWithLable } from "../../widgets.tsx";
@@ -120,6 +121,7 @@ export class _SignInScreenState extends PageState {
 
 export function SignInScreen(): ReactNode {
   const state = usePageState(() => new _SignInScreenState(), {});
+  useStatusBar(colors.accent);
   return (
     <AuthPage page="SignInScreen">
       <AuthHeader
@@ -149,6 +151,7 @@ export function SignInScreen(): ReactNode {
             <button
               type="button"
               onClick={() => state.openForgotPassword()}
+              className="q-text-link"
               style={linkButton(textStyle(14, 700, colors.black))}
             >
               Forgot Password?

@@ -3,8 +3,10 @@ import type { ReactNode } from "react";
 import {
   PageState,
   TextEditingController,
+  colors,
   safeArea,
   usePageState,
+  useStatusBar,
   type PageContext,
 } from "../../toolkit/index.ts";
 import { MyButton, TextBoxWithLable } from "../../widgets.tsx";
@@ -192,6 +194,7 @@ export class _SignUpScreenState extends PageState<SignUpScreenProps> {
 
 export function SignUpScreen(props: SignUpScreenProps): ReactNode {
   const state = usePageState(() => new _SignUpScreenState(), props);
+  useStatusBar(colors.accent);
   return (
     <AuthPage page="SignUpScreen">
       <AuthHeader
@@ -211,6 +214,7 @@ export function SignUpScreen(props: SignUpScreenProps): ReactNode {
             controller={state.phone}
             keyboardType="phone"
             readOnly
+            note="Verified with WhatsApp"
           />
           <TextBoxWithLable
             label="Email Address"

@@ -7,6 +7,7 @@ import {
   colors,
   safeArea,
   usePageState,
+  useStatusBar,
 } from "../../toolkit/index.ts";
 import { MyButton, TextBoxWithLable, TintedAsset } from "../../widgets.tsx";
 import { validateInput } from "../../function.ts";
@@ -137,6 +138,7 @@ export class _WhatsAppRegisterScreenState extends PageState<WhatsAppRegisterScre
 
 export function WhatsAppRegisterScreen(props: WhatsAppRegisterScreenProps): ReactNode {
   const state = usePageState(() => new _WhatsAppRegisterScreenState(), props);
+  useStatusBar(colors.accent);
   return (
     <AuthPage page="WhatsAppRegisterScreen">
       <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>

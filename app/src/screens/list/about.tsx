@@ -187,7 +187,7 @@ function SimilarCard({
       }}
     >
       <div style={{ position: "relative", height: 120, display: "flex", justifyContent: "center" }}>
-        {getImageView(String(book["imageUrl"] ?? ""), "contain", 120, 120)}
+        {getImageView(String(book["imageUrl"] ?? ""), "contain", 120, 120, name)}
         <div style={{ position: "absolute", top: 0, right: 0 }}>
           <HeartButton filled={favourite} size={25} onPressed={() => state.heart(book)} />
         </div>

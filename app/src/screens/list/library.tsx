@@ -13,6 +13,7 @@ import {
 } from "firebase/firestore/lite";
 import {
   ChangeNotifier,
+  ModalBox,
   PageState,
   Spinner,
   assetUrl,
@@ -22,6 +23,7 @@ import {
   useListenable,
   usePageState,
   type Route,
+  ScrollThumb,
 } from "../../toolkit/index.ts";
 import { BigText, MyButton } from "../../widgets.tsx";
 import { TabPage } from "../../components/tab_app_bar.tsx";
@@ -271,10 +273,8 @@ function LoadingDialog({ progress }: { progress: LoadingProgress }): ReactNode {
   useListenable(progress);
   const { received, total } = progress;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Loading your ebook"
+    <ModalBox
+      label="Loading your ebook"
       style={{
         background: colors.white,
         borderRadius: 16,
@@ -310,7 +310,7 @@ function LoadingDialog({ progress }: { progress: LoadingProgress }): ReactNode {
           </div>
         </div>
       )}
-    </div>
+    </ModalBox>
   );
 }
 
@@ -393,9 +393,16 @@ function LibraryBody({ state }: { state: _LibraryState }): ReactNode {
         </p>
       )}
       <div
-        className="q-scroll q-scrollbar-10"
-        style={{ flex: 1, minHeight: 0, overflowY: "scroll", padding: "10px 20px 20px" }}
+        className="q-scroll"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "scroll",
+          scrollbarWidth: "none",
+          padding: "10px 20px 20px",
+        }}
       >
+        <ScrollThumb thickness={10} />
         {state.libraryList.map((entry, i) => (
           <div key={i}>
             {i > 0 && <div style={{ height: 20, background: colors.white }} />}
@@ -423,7 +430,7 @@ function LibraryCard({ entry, onOpen }: { entry: Cart; onOpen: () => void }): Re
       }}
     >
       <div style={{ width: 96, height: 130, borderRadius: 8, overflow: "hidden", flex: "none" }}>
-        {getImageView(entry.imageUrl ?? "", "contain", 130, 96)}
+        {getImageView(entry.imageUrl ?? "", "contain", 130, 96, entry.name ?? "")}
       </div>
       <div
         style={{

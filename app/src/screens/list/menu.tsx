@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import { signOut, type Auth } from "firebase/auth";
 import {
+  ModalBox,
   PageState,
   assetUrl,
   colors,
@@ -10,6 +11,7 @@ import {
   usePageState,
 } from "../../toolkit/index.ts";
 import { MenuBotton } from "../../widgets.tsx";
+import { addressBarMs, showAddressBar } from "../../components/address_bar.ts";
 import { TabPage } from "../../components/tab_app_bar.tsx";
 import { useCartCount } from "../../provider/cartCount.ts";
 import { auth as defaultAuth } from "../../platform/cloud_app.ts";
@@ -25,7 +27,7 @@ import { Profile } from "./profile.tsx";
 import { PolicyScreen } from "./policy.tsx";
 
 /** How long the support address stays up when no mail app opened (time to copy it). */
-export const supportBarMs = 8000;
+export const supportBarMs = addressBarMs;
 
 export class _MenuScreenState extends PageState {
   /** Whether the logout question shows. */
@@ -56,13 +58,7 @@ export class _MenuScreenState extends PageState {
   async contactUs(): Promise<void> {
     const { messenger } = this.context;
     const opened = await this.openMail(supportEmail);
-    if (!opened)
-      messenger.showMessageBar({
-        title: "Write to us at",
-        message: supportEmail,
-        background: colors.darkText,
-        durationMs: supportBarMs,
-      });
+    if (!opened) showAddressBar(messenger, "Write to us at", supportEmail);
   }
 
   openNotifications(): void {
@@ -146,9 +142,8 @@ function LogoutQuestion({ onNo, onYes }: { onNo: () => void; onYes: () => void }
         justifyContent: "center",
       }}
     >
-      <div
-        role="dialog"
-        aria-label="Log out"
+      <ModalBox
+        label="Log out"
         style={{
           width: "calc(100% - 60px)",
           maxWidth: 360,
@@ -175,7 +170,7 @@ function LogoutQuestion({ onNo, onYes }: { onNo: () => void; onYes: () => void }
             Yes
           </button>
         </div>
-      </div>
+      </ModalBox>
     </div>
   );
 }

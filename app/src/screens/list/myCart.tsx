@@ -526,7 +526,13 @@ function CartLine({ line, onRemove }: { line: BookEntry; onRemove: () => void })
           justifyContent: "center",
         }}
       >
-        {getImageView(typeof line.imageUrl === "string" ? line.imageUrl : "", "contain", 130, 96)}
+        {getImageView(
+          typeof line.imageUrl === "string" ? line.imageUrl : "",
+          "contain",
+          130,
+          96,
+          name,
+        )}
       </div>
       <div style={{ flex: 1, minWidth: 0, paddingRight: 32 }}>
         <div

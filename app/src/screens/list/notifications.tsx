@@ -60,7 +60,13 @@ export function Notifications(): ReactNode {
     >
       <AppBar title="Notifications" shadow={false} />
       <AllowAnnouncements />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      {/* Only text inside: the list itself takes the focus, so the keyboard can scroll it. */}
+      <div
+        role="region"
+        aria-label="Announcements"
+        tabIndex={0}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+      >
         {state.notiList.length === 0 ? (
           <p
             style={{

@@ -7,6 +7,7 @@ import {
   safeArea,
   textStyle,
   usePageState,
+  ScrollThumb,
 } from "../../toolkit/index.ts";
 import { supportEmail } from "../../settings.ts";
 
@@ -166,10 +167,12 @@ export function PCCRAScreen(props: PCCRAScreenProps): ReactNode {
     >
       <AppBar title={props.title} shadow={false} />
       <div
-        className="q-scroll q-policy-text"
-        style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}
+        className="q-scroll"
+        style={{ flex: 1, minHeight: 0, overflowY: "scroll", scrollbarWidth: "none" }}
+        // The text has no controls: the box itself takes the focus, so the keyboard can scroll it.
+        tabIndex={0}
       >
-        <style>{scrollbarCss}</style>
+        <ScrollThumb thickness={10} />
         <p
           data-role="policy-text"
           style={{
@@ -186,7 +189,3 @@ export function PCCRAScreen(props: PCCRAScreenProps): ReactNode {
     </main>
   );
 }
-
-// A visible scrollbar 10 wide, as the long texts need one to show how far there is to go.
-const scrollbarCss = `.q-policy-text::-webkit-scrollbar{width:10px}
-.q-policy-text::-webkit-scrollbar-thumb{background:rgba(0,0,0,0.3);border-radius:5px}`;

@@ -40,7 +40,13 @@ export function SamplePageView(props: SamplePageViewProps): ReactNode {
               data-sample-page={i}
               style={{ width: "100%", height: "100%", display: "flex" }}
             >
-              {getImageView(typeof address === "string" ? address : "", "contain", "100%", "100%")}
+              {getImageView(
+                typeof address === "string" ? address : "",
+                "contain",
+                "100%",
+                "100%",
+                `Sample page ${i + 1}`,
+              )}
             </div>
           ))}
         />

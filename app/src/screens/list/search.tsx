@@ -254,6 +254,7 @@ export function SearchLayout(): ReactNode {
           itemKey={(e, i) => String(e["book_id"] ?? i)}
           separator={<div style={{ height: 10 }} />}
           style={{ paddingBottom: 16 }}
+          scrollbar={10}
           header={
             <>
               {results.length > 0 && (

@@ -116,7 +116,8 @@ export function StorePage(): ReactNode {
       items={items}
       label={kind === "book" ? "E-Books" : "Combo Offers"}
       itemKey={(e, i) => String(e[kind === "book" ? "book_id" : "combo_id"] ?? i)}
-      style={{ padding: margin, scrollbarGutter: "stable" }}
+      style={{ padding: margin }}
+      scrollbar={10}
       separator={<div style={{ height: gap }} />}
       renderItem={(entry) => (
         <EntryCard
@@ -149,7 +150,13 @@ export function StorePage(): ReactNode {
               data-banner={i}
               style={{ height: "100%", margin: "0 10px", borderRadius: 15, overflow: "hidden" }}
             >
-              {getImageView(address, "fill", "100%", "100%")}
+              {getImageView(
+                address,
+                "fill",
+                "100%",
+                "100%",
+                `Banner ${i + 1} of ${banners.length}`,
+              )}
             </div>
           ))}
         />

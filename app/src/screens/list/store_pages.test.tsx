@@ -185,8 +185,8 @@ describe("store", () => {
     show(<StorePage />);
     expect(cards().slice(0, 1)).toEqual(["Algebra"]);
     const dot = () =>
-      [...document.querySelectorAll("[data-banner-dots] [role=tab]")].findIndex(
-        (d) => d.getAttribute("aria-selected") === "true",
+      [...document.querySelectorAll("[data-banner-dots] [role=img] > span")].findIndex((d) =>
+        d.hasAttribute("data-current"),
       );
     expect(dot()).toBe(0);
     const seen = [];
@@ -211,7 +211,7 @@ describe("store", () => {
     const slide = document.querySelector('[data-banner="1"]:not([aria-hidden="true"] *)')!;
     fireEvent.error(slide.querySelector("img")!);
     expect(slide.querySelector('[data-image-state="failed"]')).not.toBeNull();
-    expect(document.querySelectorAll("[data-banner-dots] [role=tab]")).toHaveLength(2);
+    expect(document.querySelectorAll("[data-banner-dots] [role=img] > span")).toHaveLength(2);
   });
 
   test("no banners: no dots; combos not loaded yet: the combo page is empty", () => {

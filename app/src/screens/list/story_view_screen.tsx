@@ -45,7 +45,13 @@ export function StoryViewScreen(props: StoryViewScreenProps): ReactNode {
             onPageChanged={(i) => state.pageSettled(i)}
             pages={images.map((address, i) => (
               <div key={i} style={{ width: "100%", height: "100%" }}>
-                {getImageView(address ?? "", "contain", "100%", "100%")}
+                {getImageView(
+                  address ?? "",
+                  "contain",
+                  "100%",
+                  "100%",
+                  `${title}, picture ${i + 1}`,
+                )}
               </div>
             ))}
           />
@@ -62,6 +68,7 @@ export function StoryViewScreen(props: StoryViewScreenProps): ReactNode {
               key={i}
               role="tab"
               aria-selected={i === state.index}
+              aria-label={`Picture ${i + 1} of ${images.length}`}
               style={{
                 width: i === state.index ? 15 : 8,
                 height: 8,

@@ -75,18 +75,18 @@ test("posts: dots from two pictures on, the dot follows the picture, the date as
   expect(within(three!).getByText("Three pictures")).toBeTruthy();
   expect(within(three!).getByText("Posted on 6 Mar")).toBeTruthy();
   expect(within(one!).getByText("Posted on 5 Mar")).toBeTruthy();
-  expect(within(one!).queryAllByRole("tab")).toHaveLength(0);
+  expect(within(one!).queryAllByRole("img", { name: /^Page \d+ of \d+$/ })).toHaveLength(0);
   const dots = () =>
     within(three!)
-      .getAllByRole("tab")
-      .map((d) => d.getAttribute("aria-selected"));
-  expect(dots()).toEqual(["true", "false", "false"]);
+      .getByRole("img", { name: /^Page \d+ of \d+$/ })
+      .getAttribute("aria-label");
+  expect(dots()).toBe("Page 1 of 3");
   // What the post's pager reports when a swipe comes to rest on the second picture.
   const pager = three!.querySelector<HTMLElement>("[data-pager]")!;
   Object.defineProperty(pager, "clientWidth", { value: 300 });
   pager.scrollLeft = 300;
   act(() => void fireEvent.scroll(pager));
-  expect(dots()).toEqual(["false", "true", "false"]);
+  expect(dots()).toBe("Page 2 of 3");
 });
 
 describe("quizzes", () => {

@@ -11,6 +11,7 @@ import {
   colors,
   textStyle,
   usePageState,
+  ScrollThumb,
 } from "../../toolkit/index.ts";
 import { TabAppBar } from "../../components/tab_app_bar.tsx";
 import { LazyPicture } from "../../components/lazy_picture.tsx";
@@ -118,11 +119,10 @@ export function TipsScreen(props: TipsSources = {}): ReactNode {
 
 // Lists with a scrollbar that stays in sight: a rounded thumb over its track, 5 wide.
 const scrollbarCss = `
-.tips-list { height: 100%; overflow-y: scroll; overscroll-behavior: contain; box-sizing: border-box; }
-.tips-list::-webkit-scrollbar { width: 5px; }
-.tips-list::-webkit-scrollbar-track { background: #EEEEEE; border-radius: 5px; }
-.tips-list::-webkit-scrollbar-thumb { background: #9E9E9E; border-radius: 5px; }
+.tips-list { height: 100%; overflow-y: scroll; overscroll-behavior: contain; box-sizing: border-box; scrollbar-width: none; }
 `;
+
+const TipsScrollbar = () => <ScrollThumb thickness={5} trackColor="#EEEEEE" thumbColor="#9E9E9E" />;
 
 const clamp = (lines: number): CSSProperties => ({
   display: "-webkit-box",
@@ -283,6 +283,7 @@ function PostsPage({ state }: { state: _TipsScreenState }): ReactNode {
     );
   return (
     <div className="tips-list" style={{ padding: "0 12px" }}>
+      <TipsScrollbar />
       {content.postList.map((post, i) => (
         <PostItem
           key={i}
@@ -313,7 +314,13 @@ function PostItem({
             <Pager
               onPageChanged={onPicture}
               pages={post.images.map((address, k) => (
-                <LazyPicture key={k} address={address} fit="contain" style={{ borderRadius: 10 }} />
+                <LazyPicture
+                  key={k}
+                  address={address}
+                  fit="contain"
+                  style={{ borderRadius: 10 }}
+                  alt={`${post.title ?? "Post"}, picture ${k + 1}`}
+                />
               ))}
             />
             {post.images.length >= 2 && (
@@ -346,6 +353,7 @@ function QuizzesPage({ state }: { state: _TipsScreenState }): ReactNode {
     );
   return (
     <div className="tips-list" style={{ padding: "10px 12px" }}>
+      <TipsScrollbar />
       {quizList.map((quiz, i) => (
         <QuizCard
           key={quiz.id ?? i}
