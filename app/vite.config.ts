@@ -91,6 +91,13 @@ export const cloudPaths = [
   "/files",
   "/help",
 ];
+/**
+ * The callable functions' addresses, /{project}/{region}/{name}: a hosted build on emulators run
+ * by the dev server calls them on the local cloud.
+ */
+export const callablePaths = new RegExp(
+  `^/${process.env.VITE_FIREBASE_PROJECT_ID ?? "quillora-local"}/[a-z0-9-]+/[A-Za-z]+$`,
+);
 const cloud = process.env.QUILLORA_CLOUD ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
@@ -105,8 +112,10 @@ export default defineConfig({
     assetsDir: "static",
   },
   server: {
-    proxy: Object.fromEntries(
-      cloudPaths.map((p) => [p, { target: cloud, ws: p === "/messaging" }]),
-    ),
+    proxy: {
+      ...Object.fromEntries(cloudPaths.map((p) => [p, { target: cloud, ws: p === "/messaging" }])),
+      // A key starting with "^" is a regular expression.
+      [callablePaths.source]: { target: cloud },
+    },
   },
 });

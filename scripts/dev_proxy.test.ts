@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { buildApp } from "../cloud/src/index.ts";
-import { cloudPaths } from "../app/vite.config.ts";
+import { callablePaths, cloudPaths } from "../app/vite.config.ts";
 
 test("the development server forwards every path the local cloud serves", async () => {
   const app = await buildApp({ memory: true, appDir: "/nonexistent" });
@@ -14,7 +14,10 @@ test("the development server forwards every path the local cloud serves", async 
       .filter((path) => path !== undefined);
     expect(served.length).toBeGreaterThan(10);
     const forwarded = (path: string) =>
-      cloudPaths.some((p) => path === p || path.startsWith(`${p}/`));
+      cloudPaths.some((p) => path === p || path.startsWith(`${p}/`)) ||
+      callablePaths.test(
+        path.replace(":project", "quillora-local").replace(":region", "us-central1"),
+      );
     expect(served.filter((path) => !forwarded(path))).toEqual([]);
   } finally {
     await app.close();

@@ -101,3 +101,38 @@ self.addEventListener("notificationclick", (event) => {
     })(),
   );
 });
+
+// Hosted push: Firebase Cloud Messaging delivers each message as a push event carrying its JSON.
+// With a page of the app in front, the page's messaging SDK gets it (and shows it as the app
+// shows every foreground message); otherwise this worker shows it: a background message.
+self.addEventListener("push", (event) => {
+  let payload = null;
+  try {
+    payload = event.data ? event.data.json() : null;
+  } catch {
+    payload = null;
+  }
+  if (!payload || typeof payload !== "object") return;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const visible = windows.filter((c) => c.visibilityState === "visible");
+      if (visible.length > 0) {
+        for (const client of visible)
+          client.postMessage({
+            ...payload,
+            isFirebaseMessaging: true,
+            messageType: "push-received",
+          });
+        return;
+      }
+      const notification = payload.notification || {};
+      const data = payload.data || {};
+      await self.registration.showNotification(notification.title || "Quillora", {
+        body: notification.body || "",
+        icon: "/icons/icon-192.png",
+        data: { payload: typeof data.route === "string" ? data.route : undefined },
+      });
+    })(),
+  );
+});

@@ -16,7 +16,28 @@ export const firebaseConfig = {
   projectId: import.meta.env.VITE_FIREBASE_PROJECT_ID ?? "quillora-local",
   appId: import.meta.env.VITE_FIREBASE_APP_ID ?? "1:000000000000:web:local",
   messagingSenderId: import.meta.env.VITE_FIREBASE_SENDER_ID ?? "000000000000",
+  storageBucket: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET ?? "quillora-local.appspot.com",
 };
+
+/**
+ * Hosted mode only: run on emulators standing in for the Firebase services (the local cloud
+ * serves Authentication, Firestore, the callable functions and the e-book files). The services
+ * this machine cannot offer (push service, WhatsApp login, payment gateway) then use the same
+ * cloud's sandboxes. Off: the real Firebase project.
+ */
+export const useEmulators: boolean =
+  import.meta.env.VITE_EMULATORS === "1" || Boolean(import.meta.env.VITE_EMULATOR_ORIGIN);
+
+/** The emulators' address; empty means the origin that served the page. */
+export const emulatorOrigin: string = import.meta.env.VITE_EMULATOR_ORIGIN ?? "";
+
+/** The region the callable functions are deployed to. */
+export const functionsRegion: string = import.meta.env.VITE_FUNCTIONS_REGION ?? "asia-south1";
+
+/** Where Storage answers download requests (the hosted service, or the emulator's address). */
+export const storageOrigin: string =
+  emulatorOrigin ||
+  (import.meta.env.VITE_STORAGE_ORIGIN ?? "https://firebasestorage.googleapis.com");
 
 /**
  * The WhatsApp login service's client id for this app (32 capital letters or digits); the local
@@ -24,6 +45,10 @@ export const firebaseConfig = {
  */
 export const whatsappClientId: string =
   import.meta.env.VITE_WHATSAPP_CLIENT_ID ?? "QUILLORASANDBOXLOGIN000000000001";
+
+/** The WhatsApp login service's web login script, loaded by the hosted login when it first opens. */
+export const whatsappLoginScript: string =
+  import.meta.env.VITE_WHATSAPP_LOGIN_SCRIPT ?? "https://otpless.com/auth.js";
 
 /**
  * The page that "Facing Login Issues?" and "Facing Account Creation Issues?" open. In local mode

@@ -19,7 +19,8 @@ import {
   type AccessRules,
 } from "./documents/index.ts";
 import { Accounts, bearerAuth, identityRoutes, loadSecret } from "./identity/index.ts";
-import { localTrustedStore, trustedRoutes } from "./trusted/index.ts";
+import { localTrustedStore, trustedRoutes, type TrustedOptions } from "./trusted/index.ts";
+import { callableRoutes } from "./callable/index.ts";
 import { seedFiles, writeDemoDocuments } from "./seed/index.ts";
 import { CloudError, bodyTooLarge, fromClientError, internal, notFound } from "./errors.ts";
 
@@ -137,7 +138,7 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
   app.decorate("gateway", gateway);
   // The login sandbox signs the proofs of verified numbers that the trusted side checks.
   const phoneProofs = new PhoneProofs();
-  await app.register(trustedRoutes, {
+  const trustedOptions: TrustedOptions = {
     store: trusted,
     accounts: { emailOf: async (uid) => accounts.get(uid)?.email ?? null },
     proofs: phoneProofs,
@@ -150,19 +151,27 @@ export async function buildApp(options: CloudOptions = {}): Promise<FastifyInsta
       keySecret: gateway.keys.keySecret,
     }),
     webhookSecret: gateway.webhookSecret,
-  });
+  };
+  await app.register(trustedRoutes, trustedOptions);
   app.decorate("whatsapp", await registerWhatsApp(app, phoneProofs));
   registerFramePage(app);
   registerHelpPage(app);
-  app.decorate(
-    "messaging",
-    await registerMessaging(app, {
-      dataDir: sandboxDataDir,
-      adminKey,
-      addNotification: async (fields) =>
-        store.put(`notification/${newDocumentId()}`, toFields({ ...fields }), store.now()),
-    }),
-  );
+  const messaging = await registerMessaging(app, {
+    dataDir: sandboxDataDir,
+    adminKey,
+    addNotification: async (fields) =>
+      store.put(`notification/${newDocumentId()}`, toFields({ ...fields }), store.now()),
+  });
+  app.decorate("messaging", messaging);
+  // The hosted shape of the trusted operations, for the web SDK pointed at this cloud.
+  await app.register(callableRoutes, {
+    ...trustedOptions,
+    topics: {
+      subscribe: async (token, topic) => {
+        if (!messaging.subscribe(token, topic)) throw notFound("Requested entity was not found.");
+      },
+    },
+  });
   const appDir = options.appDir ?? join(repoRoot, "app", "dist");
   const servesApp = existsSync(join(appDir, "index.html"));
   if (servesApp)

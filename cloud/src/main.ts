@@ -8,8 +8,17 @@ import { DocumentStore, openDatabase } from "./documents/index.ts";
 import { readOutboxFolder, type OutboxMail } from "./identity/index.ts";
 import { demoCouponLines, writeDemoDocuments } from "./seed/index.ts";
 import { forgetAddress, networkUrls, recordAddress, runningCloudUrl } from "./address.ts";
+import {
+  notifyHosted,
+  publisherCommands,
+  runPublisherCommand,
+  seedHosted,
+} from "./publisher/commands.ts";
 
 const dataFolder = (data: string | undefined) => resolve(data ?? join(repoRoot, ".data"));
+
+// --hosted: act on the Firebase project (firebase-admin, the publisher's credentials) instead.
+const hosted = { hosted: { type: "boolean" }, project: { type: "string" } } as const;
 
 /**
  * What a person needs to try the app: demo coupons and how the sandboxes work. The gateway secret
@@ -115,7 +124,11 @@ async function main(argv: string[]): Promise<void> {
     }
     case "seed": {
       // Puts the demo documents back into a data folder, replacing documents of the same path.
-      const { values } = parseArgs({ args: rest, options: { data: { type: "string" } } });
+      const { values } = parseArgs({
+        args: rest,
+        options: { data: { type: "string" }, ...hosted },
+      });
+      if (values.hosted) return console.log(await seedHosted(values.project));
       const { db } = openDatabase(dataFolder(values.data));
       const written = writeDemoDocuments(new DocumentStore(db));
       db.close();
@@ -127,8 +140,20 @@ async function main(argv: string[]): Promise<void> {
       const { values, positionals } = parseArgs({
         args: rest,
         allowPositionals: true,
-        options: { title: { type: "string" }, data: { type: "string" }, url: { type: "string" } },
+        options: {
+          title: { type: "string" },
+          data: { type: "string" },
+          url: { type: "string" },
+          ...hosted,
+        },
       });
+      if (values.hosted)
+        return console.log(
+          await notifyHosted(positionals.join(" "), {
+            title: values.title,
+            project: values.project,
+          }),
+        );
       const dataDir = dataFolder(values.data);
       const sent = await notifyRunningServer({
         text: positionals.join(" "),
@@ -141,8 +166,16 @@ async function main(argv: string[]): Promise<void> {
       );
       return;
     }
+    case "books":
+    case "combos":
+    case "banners":
+    case "coupons":
+      console.log(await runPublisherCommand(command, rest, { dataDir: dataFolder }));
+      return;
     default:
-      throw new Error(`Unknown command "${command}". Commands: start, outbox, seed, notify`);
+      throw new Error(
+        `Unknown command "${command}". Commands: start, outbox, seed, notify, ${publisherCommands.join(", ")}`,
+      );
   }
 }
 

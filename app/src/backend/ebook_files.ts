@@ -1,8 +1,10 @@
 // Downloading a bought e-book. The cloud gives an e-book file only to its buyer, so the request
-// carries the signed-in account's ID token; the token goes only to the cloud's own origin.
+// carries the signed-in account's ID token; the token goes only to the cloud's own origin, or in
+// hosted mode to Storage, whose download addresses (/v0/b/<bucket>/o/<file>) take it in
+// Storage's own scheme.
 import type { Auth } from "firebase/auth";
 import { auth as defaultAuth } from "../platform/cloud_app.ts";
-import { localCloudOrigin } from "../settings.ts";
+import { localCloudOrigin, mode, storageOrigin } from "../settings.ts";
 
 export interface DownloadProgress {
   received: number;
@@ -22,6 +24,7 @@ function cloudOrigins(): string[] {
   if (fileOrigin) origins.push(new URL(fileOrigin).origin);
   if (typeof location !== "undefined") origins.push(location.origin);
   if (localCloudOrigin) origins.push(new URL(localCloudOrigin).origin);
+  if (mode === "hosted") origins.push(new URL(storageOrigin).origin);
   return origins;
 }
 
@@ -44,7 +47,10 @@ export async function downloadEbook(
   const { url, own } = resolve(address);
   const headers: Record<string, string> = {};
   const user = auth?.currentUser;
-  if (own && user) headers.authorization = `Bearer ${await user.getIdToken()}`;
+  if (own && user) {
+    const scheme = new URL(url).pathname.startsWith("/v0/b/") ? "Firebase" : "Bearer";
+    headers.authorization = `${scheme} ${await user.getIdToken()}`;
+  }
   const res = await fetch(url, { headers, cache: "no-store" });
   if (!res.ok) throw new Error(`${url} answered ${res.status}`);
   const length = Number(res.headers.get("content-length"));

@@ -9,8 +9,9 @@ import {
   type User,
 } from "firebase/auth";
 import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from "firebase/firestore/lite";
+import type { FirebaseApp } from "firebase/app";
 import { auth as defaultAuth, db as defaultDb } from "../platform/cloud_app.ts";
-import { localCloudOrigin, mode } from "../settings.ts";
+import { TrustedRefusal, callTrusted } from "../platform/trusted_calls.ts";
 import { colors, type PageContext } from "../toolkit/index.ts";
 import { saveDevice } from "../constants.ts";
 
@@ -98,7 +99,7 @@ export class FirebaseAuthentication {
             name: data.name ?? "",
             phone: "",
           });
-          if (phone !== "") await provePhone(user, phoneProof!);
+          if (phone !== "") await provePhone(user, phoneProof!, this.auth.app);
         } catch (error) {
           // Without its user document and phone the account could neither sign in (no user with
           // this e-mail) nor be made again (e-mail in use): take it back so the user can retry.
@@ -125,21 +126,12 @@ export class FirebaseAuthentication {
 /** The one account lookup allowed before sign-in: is there a user with this e-mail or phone? */
 export type AccountQuery = { email: string } | { phone: string };
 
-let trustedOrigin: string | undefined;
-
-/** Tests and tools: where the trusted operations answer (default: the local cloud's origin). */
-export function setTrustedOrigin(origin: string | undefined): void {
-  trustedOrigin = origin;
-}
-
-/** The address of a trusted operation: the trusted side's origin, or the local cloud's. */
-export function trustedUrl(name: string): URL {
-  if (mode === "hosted" && !trustedOrigin)
-    throw new Error(
-      "The hosted trusted operations are not part of this build yet; use local mode.",
-    );
-  return new URL(`/trusted/${name}`, trustedOrigin || localCloudOrigin || location.origin);
-}
+export {
+  TrustedRefusal,
+  callTrusted,
+  setTrustedOrigin,
+  trustedUrl,
+} from "../platform/trusted_calls.ts";
 
 /**
  * Asks the trusted side whether an account holds exactly this "email" or proven "phone". Only a
@@ -149,14 +141,17 @@ export async function accountExists(query: AccountQuery): Promise<boolean> {
   const value = "email" in query ? query.email : query.phone;
   // No user document holds an empty e-mail or phone; nothing to ask.
   if (value === "") return false;
-  const response = await fetch(trustedUrl("accountExists"), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(query),
-  });
-  if (response.status === 429) throw new TooManyLookups();
-  if (!response.ok) throw new Error(`The account lookup answered ${response.status}.`);
-  const body = (await response.json()) as { exists?: unknown };
+  let body: { exists?: unknown };
+  try {
+    body = await callTrusted<{ exists?: unknown }>("accountExists", query);
+  } catch (error) {
+    if (
+      error instanceof TrustedRefusal &&
+      (error.status === "RESOURCE_EXHAUSTED" || error.httpStatus === 429)
+    )
+      throw new TooManyLookups();
+    throw error;
+  }
   if (typeof body.exists !== "boolean") throw new Error("The account lookup gave no answer.");
   return body.exists;
 }
@@ -165,25 +160,9 @@ export async function accountExists(query: AccountQuery): Promise<boolean> {
  * Hands the trusted side the WhatsApp login's proof of the user's number; it puts the phone into
  * the user's document. A refusal (a proof expired or already used) fails with its own text.
  */
-export async function provePhone(user: User, proof: string): Promise<string> {
-  const response = await fetch(trustedUrl("provePhone"), {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      authorization: `Bearer ${await user.getIdToken()}`,
-    },
-    body: JSON.stringify({ proof }),
-  });
-  const body = (await response.json().catch(() => ({}))) as {
-    phone?: unknown;
-    error?: { message?: unknown };
-  };
-  if (!response.ok || typeof body.phone !== "string") {
-    const message = body.error?.message;
-    throw new Error(
-      typeof message === "string" ? message : `The phone check answered ${response.status}.`,
-    );
-  }
+export async function provePhone(user: User, proof: string, app?: FirebaseApp): Promise<string> {
+  const body = await callTrusted<{ phone?: unknown }>("provePhone", { proof }, user, app);
+  if (typeof body.phone !== "string") throw new Error("The phone check gave no number.");
   return body.phone;
 }
 

@@ -1,21 +1,11 @@
 // The purchase steps that run on the trusted side: they need the gateway's key secret, or a
-// dishonest client could forge them. Each is `POST /trusted/<name>` with the signed-in account's
-// ID token; the trusted side answers with JSON, or refuses with an error and writes nothing.
+// dishonest client could forge them. Each runs for the signed-in account (its ID token goes
+// along); the trusted side answers, or refuses with an error and writes nothing.
 import type { Auth } from "firebase/auth";
 import { auth as defaultAuth } from "../platform/cloud_app.ts";
-import { trustedUrl } from "./firebase_authentication.ts";
+import { callTrusted, TrustedRefusal } from "./firebase_authentication.ts";
 
-/** The trusted side refused: `status` names why ("FAILED_PRECONDITION", "PERMISSION_DENIED", ...). */
-export class TrustedRefusal extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = "TrustedRefusal";
-  }
-}
+export { TrustedRefusal };
 
 export interface PaidOrder {
   cart: readonly unknown[];
@@ -59,27 +49,9 @@ export class PurchaseOperations {
     return this.call("returnCouponUse", { code });
   }
 
-  private async call<T>(name: string, body: unknown): Promise<T> {
+  private call<T>(name: string, body: unknown): Promise<T> {
     const user = this.auth.currentUser;
-    if (!user) throw new Error("Nobody is signed in.");
-    const response = await fetch(trustedUrl(name), {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        authorization: `Bearer ${await user.getIdToken()}`,
-      },
-      body: JSON.stringify(body),
-    });
-    const answer = (await response.json().catch(() => null)) as
-      (T & { error?: { status?: string; message?: string } }) | null;
-    if (!response.ok || answer === null) {
-      const error = answer?.error;
-      throw new TrustedRefusal(
-        response.status,
-        error?.status ?? "UNKNOWN",
-        error?.message ?? `${name} answered ${response.status}`,
-      );
-    }
-    return answer;
+    if (!user) return Promise.reject(new Error("Nobody is signed in."));
+    return callTrusted<T>(name, body, user, this.auth.app);
   }
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppBar, BadgeIconButton, assetUrl, colors, icons } from "../toolkit/index.ts";
 import { CartIconButton } from "./store_kit.tsx";
+import { AllowAnnouncements } from "./allow_announcements.tsx";
 
 export interface TabAppBarProps {
   notiCount: number;
@@ -13,36 +14,43 @@ export interface TabAppBarProps {
 
 export const unreadText = (n: number) => `${n} unread announcement${n === 1 ? "" : "s"}`;
 
-/** The app bar of the store, library, tips and menu tabs: app icon, bell and bag with counts. */
+/**
+ * The app bar of the store, library, tips and menu tabs: app icon, bell and bag with counts. Under
+ * it, while the notification question is open, the dismissible offer to allow announcements, in
+ * the page's flow so it covers nothing of the tab.
+ */
 export function TabAppBar({ notiCount, cartCount, onNotifications, onCart }: TabAppBarProps) {
   return (
-    <AppBar
-      shadow={false}
-      noBack
-      leading={
-        <img
-          src={assetUrl("assets/appIcon.png")}
-          alt="Quillora"
-          height={40}
-          style={{ display: "block", marginLeft: 16 }}
-        />
-      }
-      actions={
-        <>
-          <span style={{ width: 10 }} />
-          <BadgeIconButton
-            icon={icons.bell}
-            count={notiCount}
-            onClick={onNotifications}
-            label="Notifications"
-            countText={unreadText}
+    <>
+      <AppBar
+        shadow={false}
+        noBack
+        leading={
+          <img
+            src={assetUrl("assets/appIcon.png")}
+            alt="Quillora"
+            height={40}
+            style={{ display: "block", marginLeft: 16 }}
           />
-          <span style={{ width: 10 }} />
-          <CartIconButton count={cartCount} onPressed={onCart} />
-          <span style={{ width: 16 }} />
-        </>
-      }
-    />
+        }
+        actions={
+          <>
+            <span style={{ width: 10 }} />
+            <BadgeIconButton
+              icon={icons.bell}
+              count={notiCount}
+              onClick={onNotifications}
+              label="Notifications"
+              countText={unreadText}
+            />
+            <span style={{ width: 10 }} />
+            <CartIconButton count={cartCount} onPressed={onCart} />
+            <span style={{ width: 16 }} />
+          </>
+        }
+      />
+      <AllowAnnouncements dismissible />
+    </>
   );
 }
 

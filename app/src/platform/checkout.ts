@@ -3,7 +3,8 @@
 // local cloud's checkout sheet in an overlay frame; the hosted adapter drives the gateway's web
 // checkout script. Either way exactly one event ends each opening; closing the sheet without
 // paying reports "payment.error", as the hosted checkout reports a dismissal.
-import { gatewayCheckoutScript, mode } from "../settings.ts";
+import { gatewayCheckoutScript, mode, useEmulators } from "../settings.ts";
+import { loadScript } from "./script_loader.ts";
 import { openFrameOverlay, type FrameOverlay } from "./frame_overlay.ts";
 
 export type CheckoutEvent = "payment.success" | "payment.error" | "payment.external_wallet";
@@ -137,26 +138,12 @@ export interface HostedCheckoutOptions {
   load?: () => Promise<GatewayCheckoutConstructor>;
 }
 
-let scriptLoad: Promise<GatewayCheckoutConstructor> | undefined;
-
-function loadGatewayScript(): Promise<GatewayCheckoutConstructor> {
-  scriptLoad ??= new Promise<GatewayCheckoutConstructor>((resolve, reject) => {
-    const script = document.createElement("script");
-    script.src = gatewayCheckoutScript;
-    script.async = true;
-    script.onload = () => {
-      const made = (window as unknown as { Razorpay?: GatewayCheckoutConstructor }).Razorpay;
-      if (made) resolve(made);
-      else reject(new Error("The checkout script defined no checkout."));
-    };
-    script.onerror = () => reject(new Error("The checkout script did not load."));
-    document.head.append(script);
-  }).catch((error: unknown) => {
-    scriptLoad = undefined;
-    throw error;
-  });
-  return scriptLoad;
-}
+const loadGatewayScript = () =>
+  loadScript(
+    gatewayCheckoutScript,
+    () => (window as unknown as { Razorpay?: GatewayCheckoutConstructor }).Razorpay,
+    "checkout",
+  );
 
 /** The gateway's web checkout script behind the same port. */
 export class HostedCheckout extends CheckoutBase {
@@ -206,7 +193,8 @@ let factory: (() => Checkout) | undefined;
 /** A new checkout client for a page (each cart screen has its own). */
 export function createCheckout(): Checkout {
   if (factory) return factory();
-  return mode === "hosted" ? new HostedCheckout() : new LocalCheckout();
+  // An emulated project has no gateway: the sandbox sheet stands in.
+  return mode === "hosted" && !useEmulators ? new HostedCheckout() : new LocalCheckout();
 }
 
 /** Tests: make checkout clients this way (undefined: the adapter of the build's mode). */

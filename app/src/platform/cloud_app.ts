@@ -1,5 +1,7 @@
 // The cloud app role: the default Firebase app with its Authentication and Firestore (lite)
-// instances. In local mode both are pointed at the local cloud; that is the only difference.
+// instances, and the callable functions of the hosted project. In local mode Authentication and
+// Firestore are pointed at the local cloud; in hosted mode at the project, or at the emulator
+// address when the build names one.
 import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
 import {
   browserLocalPersistence,
@@ -11,7 +13,15 @@ import {
   type Persistence,
 } from "firebase/auth";
 import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore/lite";
-import { firebaseConfig, localCloudOrigin, mode } from "../settings.ts";
+import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
+import {
+  emulatorOrigin,
+  firebaseConfig,
+  functionsRegion,
+  localCloudOrigin,
+  mode,
+  useEmulators,
+} from "../settings.ts";
 
 export interface CloudAppOptions {
   /** The local cloud's address; defaults to the setting, then to the page's origin. */
@@ -51,13 +61,22 @@ export function createCloudApp(options: CloudAppOptions = {}): CloudApp {
   const app = initializeApp(firebaseConfig, options.name);
   const auth = initializeAuth(app, { persistence: persistence() });
   const db = getFirestore(app);
-  if (!(options.hosted ?? mode === "hosted")) {
-    const url = new URL(options.origin || localCloudOrigin || pageOrigin());
+  const hosted = options.hosted ?? mode === "hosted";
+  if (!hosted || useEmulators || options.origin) {
+    const sandbox = hosted ? emulatorOrigin : localCloudOrigin;
+    const url = new URL(options.origin || sandbox || pageOrigin());
     connectAuthEmulator(auth, url.origin, { disableWarnings: true });
-    const port = Number(url.port || (url.protocol === "https:" ? 443 : 80));
-    connectFirestoreEmulator(db, url.hostname, port);
+    connectFirestoreEmulator(db, url.hostname, portOf(url));
+    if (hosted) connectFunctionsEmulator(functionsOf(app), url.hostname, portOf(url));
   }
   return { app, auth, db };
+}
+
+const portOf = (url: URL) => Number(url.port || (url.protocol === "https:" ? 443 : 80));
+
+/** The hosted project's callable functions of this app (the trusted operations). */
+export function functionsOf(app: FirebaseApp): Functions {
+  return getFunctions(app, functionsRegion);
 }
 
 /**

@@ -1,7 +1,7 @@
 // A sandbox page of the local cloud in a frame over the whole app. The page and the app speak
 // postMessage on one channel; only the frame opened here, from the cloud's origin, is listened
 // to, and the app answers to that origin only (never "*").
-import { localCloudOrigin } from "../settings.ts";
+import { emulatorOrigin, localCloudOrigin, mode } from "../settings.ts";
 
 export interface FrameOverlayOptions {
   /** `data-role` of the overlay, for finding it. */
@@ -30,7 +30,9 @@ export interface FrameOverlay {
 }
 
 export function openFrameOverlay(options: FrameOverlayOptions): FrameOverlay {
-  const cloudOrigin = new URL(options.origin || localCloudOrigin || location.origin).origin;
+  // A hosted build on emulators uses the sandbox pages of the cloud standing in for the project.
+  const sandbox = mode === "hosted" ? emulatorOrigin : localCloudOrigin;
+  const cloudOrigin = new URL(options.origin || sandbox || location.origin).origin;
   const address = new URL(options.path, cloudOrigin);
   address.searchParams.set("origin", location.origin);
 

@@ -1,8 +1,14 @@
 // The push-messaging role. The local adapter speaks the local cloud's messaging service:
 // a registration token per installation, topic subscriptions, and delivery over a WebSocket
 // while a page of the app is open. With no page open nothing arrives (hosted push covers that).
+// The hosted adapter speaks Firebase Cloud Messaging: web push through the service worker, which
+// also shows the messages that arrive while no page of the app is in front.
 
-import { localCloudOrigin, mode } from "../settings.ts";
+import type { FirebaseApp } from "firebase/app";
+import type { MessagePayload } from "firebase/messaging";
+import { callTrusted } from "./trusted_calls.ts";
+import { emulatorOrigin, localCloudOrigin, mode, useEmulators, vapidKey } from "../settings.ts";
+import { cloudApp } from "./cloud_app.ts";
 
 export interface RemoteNotification {
   title?: string;
@@ -121,25 +127,11 @@ export function parseMessageFrame(text: string): RemoteMessage | null {
   return { messageId, data, notification };
 }
 
-export class LocalPushMessaging implements PushMessaging {
-  private readonly origin: string;
-  private readonly installation: InstallationStore;
-  private readonly inForeground: () => boolean;
-  private readonly Socket: typeof WebSocket | undefined;
-  private token: Promise<string> | undefined;
-  private socket: WebSocket | undefined;
-  private closed = false;
-  private background: MessageHandler | undefined;
-  private readonly foreground = new Set<MessageHandler>();
-  private readonly opened = new Set<MessageHandler>();
+/** What every browser adapter shares: the permission question and taps on notifications. */
+abstract class BrowserPushMessaging {
+  protected readonly opened = new Set<MessageHandler>();
 
-  constructor(options: LocalPushOptions) {
-    this.origin = options.origin.replace(/\/$/, "");
-    this.installation = options.installation ?? memoryInstallationStore();
-    this.inForeground =
-      options.inForeground ??
-      (() => typeof document === "undefined" || document.visibilityState !== "hidden");
-    this.Socket = options.WebSocket ?? globalThis.WebSocket;
+  constructor() {
     // The service worker tells the page when one of its notifications was tapped.
     if (typeof navigator !== "undefined" && navigator.serviceWorker)
       navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
@@ -147,19 +139,6 @@ export class LocalPushMessaging implements PushMessaging {
         if (d?.type === "notification-opened" && d.message)
           for (const l of this.opened) void l(d.message);
       });
-  }
-
-  getToken(): Promise<string> {
-    this.token ??= this.register().catch((error: unknown) => {
-      this.token = undefined; // a later call may reach the cloud
-      throw error;
-    });
-    return this.token;
-  }
-
-  async subscribeToTopic(topic: string): Promise<void> {
-    const token = await this.getToken();
-    await this.post("/messaging/v1/subscribe", { token, topic });
   }
 
   async requestPermission(
@@ -179,6 +158,46 @@ export class LocalPushMessaging implements PushMessaging {
   // A browser shows every notification as an alert with its own sound; nothing to set.
   async setForegroundNotificationPresentationOptions(_options: PermissionRequest): Promise<void> {}
 
+  onMessageOpenedApp(listener: MessageHandler): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+}
+
+export class LocalPushMessaging extends BrowserPushMessaging implements PushMessaging {
+  private readonly origin: string;
+  private readonly installation: InstallationStore;
+  private readonly inForeground: () => boolean;
+  private readonly Socket: typeof WebSocket | undefined;
+  private token: Promise<string> | undefined;
+  private socket: WebSocket | undefined;
+  private closed = false;
+  private background: MessageHandler | undefined;
+  private readonly foreground = new Set<MessageHandler>();
+
+  constructor(options: LocalPushOptions) {
+    super();
+    this.origin = options.origin.replace(/\/$/, "");
+    this.installation = options.installation ?? memoryInstallationStore();
+    this.inForeground =
+      options.inForeground ??
+      (() => typeof document === "undefined" || document.visibilityState !== "hidden");
+    this.Socket = options.WebSocket ?? globalThis.WebSocket;
+  }
+
+  getToken(): Promise<string> {
+    this.token ??= this.register().catch((error: unknown) => {
+      this.token = undefined; // a later call may reach the cloud
+      throw error;
+    });
+    return this.token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    const token = await this.getToken();
+    await this.post("/messaging/v1/subscribe", { token, topic });
+  }
+
   onBackgroundMessage(handler: MessageHandler): void {
     this.background = handler;
     void this.connect();
@@ -188,11 +207,6 @@ export class LocalPushMessaging implements PushMessaging {
     this.foreground.add(listener);
     void this.connect();
     return () => this.foreground.delete(listener);
-  }
-
-  onMessageOpenedApp(listener: MessageHandler): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
   }
 
   /** Stops delivery (tests, and a page that is going away). */
@@ -273,14 +287,110 @@ function newInstallationId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+export interface HostedPushOptions {
+  app: () => FirebaseApp;
+  /** The project's public web-push key. */
+  vapidKey: string;
+  /** Subscribes the token on the trusted side: a web client cannot subscribe itself. */
+  subscribe: (token: string, topic: string) => Promise<unknown>;
+  /** The service worker that receives the pushes (default: the app's registered one). */
+  serviceWorker?: () => Promise<ServiceWorkerRegistration>;
+}
+
+/** A message as the messaging SDK gives it, in this role's shape. */
+export function fromPayload(payload: MessagePayload): RemoteMessage {
+  const n = payload.notification;
+  return {
+    messageId: payload.messageId,
+    data: { ...(payload.data ?? {}) },
+    notification: n ? { title: n.title, body: n.body } : undefined,
+  };
+}
+
+export class HostedPushMessaging extends BrowserPushMessaging implements PushMessaging {
+  private readonly options: HostedPushOptions;
+  private token: Promise<string> | undefined;
+  // Loaded when first needed: local builds never fetch the messaging SDK.
+  private sdk:
+    | Promise<{
+        messaging: import("firebase/messaging").Messaging;
+        module: typeof import("firebase/messaging");
+      }>
+    | undefined;
+
+  constructor(options: HostedPushOptions) {
+    super();
+    this.options = options;
+  }
+
+  private load() {
+    this.sdk ??= import("firebase/messaging").then((module) => ({
+      module,
+      messaging: module.getMessaging(this.options.app()),
+    }));
+    return this.sdk;
+  }
+
+  getToken(): Promise<string> {
+    this.token ??= (async () => {
+      const { module, messaging } = await this.load();
+      const serviceWorkerRegistration = await (this.options.serviceWorker?.() ??
+        navigator.serviceWorker.ready);
+      const token = await module.getToken(messaging, {
+        vapidKey: this.options.vapidKey,
+        serviceWorkerRegistration,
+      });
+      if (!token) throw new Error("The messaging service gave no registration token.");
+      return token;
+    })().catch((error: unknown) => {
+      this.token = undefined; // a later call may succeed (permission given, network back)
+      throw error;
+    });
+    return this.token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.options.subscribe(await this.getToken(), topic);
+  }
+
+  // The service worker shows these itself (sw.js); nothing reaches a page.
+  onBackgroundMessage(_handler: MessageHandler): void {}
+
+  onMessage(listener: MessageHandler): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void this.load().then(({ module, messaging }) => {
+      if (!stopped) stop = module.onMessage(messaging, (p) => void listener(fromPayload(p)));
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+}
+
+/** The topic of the publisher's announcements. */
+export const announcementTopic = "ebook";
+
 let instance: PushMessaging | undefined;
 
 /** The messaging instance of the default cloud app. */
 export function getMessaging(): PushMessaging {
   if (instance) return instance;
-  if (mode === "hosted")
-    throw new Error("Hosted push messaging is not part of this build yet; use local mode.");
-  const origin = localCloudOrigin || location.origin;
+  // An emulated project has no push service: the cloud standing in for it delivers.
+  if (mode === "hosted" && !useEmulators) {
+    instance = new HostedPushMessaging({
+      app: () => cloudApp().app,
+      vapidKey,
+      // The trusted side subscribes a token to the announcements topic, and to no other.
+      subscribe: (token, topic) =>
+        topic === announcementTopic
+          ? callTrusted("subscribeToAnnouncements", { token })
+          : Promise.reject(new Error(`No subscription to the topic "${topic}" in this app.`)),
+    });
+    return instance;
+  }
+  const origin = (mode === "hosted" ? emulatorOrigin : localCloudOrigin) || location.origin;
   instance = new LocalPushMessaging({ origin, installation: browserInstallationStore() });
   return instance;
 }

@@ -1,8 +1,10 @@
 // The WhatsApp login role. The local adapter shows the local cloud's login sandbox page in an
 // overlay frame over the app and hands the page's result to the caller's callback. The page and
 // the app speak postMessage on the channel "quillora.whatsapp": the page says "ready", the app
-// answers "open" with the request, the page ends with "result".
-import { mode } from "../settings.ts";
+// answers "open" with the request, the page ends with "result". The hosted adapter runs the
+// service's own web login script.
+import { mode, useEmulators, whatsappLoginScript } from "../settings.ts";
+import { loadScript } from "./script_loader.ts";
 import { openFrameOverlay, type FrameOverlay } from "./frame_overlay.ts";
 
 /** "method" = "get" and "param" = { "cid": the client id }. */
@@ -103,14 +105,110 @@ export class LocalWhatsAppLogin implements WhatsAppLogin {
   }
 }
 
+/** What the service's web script hands its callback once a number is verified. */
+export interface ServiceUser {
+  token?: unknown;
+  waNumber?: unknown;
+  identities?: { identityType?: unknown; identityValue?: unknown }[];
+}
+
+/** The login result of a service user: "data" with "waNumber" and "token", or {} without both. */
+export function resultOf(user: ServiceUser | null | undefined): WhatsAppLoginResult {
+  if (!user || typeof user.token !== "string" || user.token === "") return {};
+  const mobile = user.identities?.find((i) => i.identityType === "MOBILE")?.identityValue;
+  const waNumber = typeof user.waNumber === "string" ? user.waNumber : mobile;
+  if (typeof waNumber !== "string" || waNumber === "") return {};
+  // The token is the proof the trusted side checks with the service before it takes the number.
+  return { data: { waNumber: waNumber.replace(/^\+/, ""), token: user.token } };
+}
+
+type ServiceWindow = Window & { otpless?: (user: ServiceUser) => void };
+
+export interface HostedWhatsAppLoginOptions {
+  /** Loads the service's login script for a client id (default: a script element, once). */
+  load?: (clientId: string) => Promise<unknown>;
+  host?: () => HTMLElement;
+}
+
+/**
+ * The service's web login: its script draws the login page into the element "otpless-login-page"
+ * (here a sheet over the app, with a close button) and calls `window.otpless` with the user.
+ */
+export class HostedWhatsAppLogin implements WhatsAppLogin {
+  private sheet: HTMLElement | null = null;
+  private opening = 0;
+
+  constructor(private readonly options: HostedWhatsAppLoginOptions = {}) {}
+
+  async hideFabButton(): Promise<void> {
+    document.getElementById("otpless-floating-button")?.remove();
+  }
+
+  openLoginPage(
+    request: WhatsAppLoginRequest,
+    callback: WhatsAppLoginCallback,
+    onFailure: (failure: WhatsAppLoginFailure) => void = () => callback({}),
+  ): void {
+    this.close();
+    const opening = ++this.opening;
+    const sheet = document.createElement("div");
+    sheet.id = "otpless-login-page";
+    sheet.setAttribute("role", "dialog");
+    sheet.setAttribute("aria-label", "WhatsApp login");
+    sheet.style.cssText = "position:fixed;inset:0;z-index:1000;background:#fff;overflow:auto";
+    const closeButton = document.createElement("button");
+    closeButton.type = "button";
+    closeButton.setAttribute("aria-label", "Close WhatsApp login");
+    closeButton.textContent = "×";
+    closeButton.style.cssText = "position:absolute;top:8px;right:8px;font-size:24px";
+    closeButton.onclick = () => {
+      this.close();
+      onFailure("closed");
+    };
+    sheet.append(closeButton);
+    (this.options.host?.() ?? document.body).append(sheet);
+    this.sheet = sheet;
+    (window as ServiceWindow).otpless = (user) => {
+      if (opening !== this.opening) return;
+      this.close();
+      callback(resultOf(user));
+    };
+    const clientId = typeof request.param.cid === "string" ? request.param.cid : "";
+    const load =
+      this.options.load ??
+      ((cid: string) =>
+        loadScript(whatsappLoginScript, () => true, "WhatsApp login", {
+          id: "otpless-sdk",
+          "data-appid": cid,
+        }));
+    load(clientId).catch((error: unknown) => {
+      if (opening !== this.opening) return;
+      console.debug("WhatsApp login script not loaded", error);
+      this.close();
+      onFailure("timeout");
+    });
+  }
+
+  async signInCompleted(): Promise<void> {
+    this.close();
+  }
+
+  private close(): void {
+    this.opening++;
+    this.sheet?.remove();
+    this.sheet = null;
+    delete (window as ServiceWindow).otpless;
+  }
+}
+
 let instance: WhatsAppLogin | undefined;
 
 /** The app's WhatsApp login service. */
 export function whatsAppLogin(): WhatsAppLogin {
   if (instance) return instance;
-  if (mode === "hosted")
-    throw new Error("The hosted WhatsApp login is not part of this build yet; use local mode.");
-  instance = new LocalWhatsAppLogin();
+  // An emulated project has no login service: the cloud's login sandbox stands in.
+  instance =
+    mode === "hosted" && !useEmulators ? new HostedWhatsAppLogin() : new LocalWhatsAppLogin();
   return instance;
 }
 

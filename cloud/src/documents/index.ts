@@ -16,4 +16,12 @@ export {
 } from "./rules.ts";
 export { compareValues, queryEquals, sameValue } from "./compare.ts";
 export { getPath, parseFieldPath } from "./field_path.ts";
-export { toValue, toFields, fromValue, fromFields, type Value, type Fields } from "./value.ts";
+export {
+  doubleValue,
+  toValue,
+  toFields,
+  fromValue,
+  fromFields,
+  type Value,
+  type Fields,
+} from "./value.ts";

@@ -20,6 +20,8 @@ export interface Messaging {
   /** Adds a `notification` document and sends it to the topic "ebook". */
   notify: Notify;
   sendToTopic: Hub["sendToTopic"];
+  /** Subscribes a known registration token to a topic; false for an unknown token. */
+  subscribe(token: string, topic: string): boolean;
 }
 
 export async function registerMessaging(
@@ -40,7 +42,16 @@ export async function registerMessaging(
     store.close();
   });
   await app.register(messagingRoutes, { store, hub, adminKey, notify });
-  return { adminKey, notify, sendToTopic: (topic, content) => hub.sendToTopic(topic, content) };
+  return {
+    adminKey,
+    notify,
+    sendToTopic: (topic, content) => hub.sendToTopic(topic, content),
+    subscribe: (token, topic) => {
+      if (!store.isToken(token)) return false;
+      store.subscribe(token, topic);
+      return true;
+    },
+  };
 }
 
 declare module "fastify" {

@@ -136,7 +136,7 @@ test("while the notification question is open the master page offers it over the
     renderMaster();
     await tabShown("StorePage");
     const offer = () => screen.queryByRole("region", { name: "Allow announcements" });
-    expect(offer()?.closest("[data-page=MasterPage]")).not.toBeNull();
+    expect(offer()?.closest("[data-page=StorePage]")).not.toBeNull();
     act(() => fireEvent.click(screen.getByRole("button", { name: "Not now" })));
     expect(offer()).toBeNull();
     cleanup();

@@ -1,14 +1,13 @@
 // The main page of a signed-in user: one tab's page over a bottom bar of five buttons.
 import type { ReactNode } from "react";
 import { doc, getDoc } from "firebase/firestore/lite";
-import { PageState, appBarHeight, lazyPage, safeArea, usePageState } from "../../toolkit/index.ts";
+import { PageState, lazyPage, safeArea, usePageState } from "../../toolkit/index.ts";
 import { NavbarButton } from "../../widgets.tsx";
 import { auth, db } from "../../platform/cloud_app.ts";
 import { getdevice } from "../../constants.ts";
 import { signInPage } from "../authentication/sign_in_page.ts";
 import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { setUserId, userId } from "../../provider/userId.ts";
-import { AllowAnnouncements } from "../../components/allow_announcements.tsx";
 
 /** The tab every master page shows: 0 store, 1 library, 2 tips, 3 search, 4 menu. */
 export let selectedTab = 0;
@@ -97,7 +96,6 @@ export function MasterPage(): ReactNode {
       {/* A new key per tab: changing tabs makes the page afresh, the same tab keeps it. */}
       <div key={selectedTab} style={{ flex: 1, minHeight: 0, position: "relative" }}>
         {tabPage(selectedTab)}
-        <AllowAnnouncements dismissible style={offerUnderAppBar} />
       </div>
       <nav
         aria-label="Tabs"
@@ -126,10 +124,3 @@ export function MasterPage(): ReactNode {
 }
 
 // Over the tab's content, just under its app bar.
-const offerUnderAppBar = {
-  position: "absolute",
-  top: `calc(${safeArea.top} + ${appBarHeight}px)`,
-  left: 0,
-  right: 0,
-  zIndex: 1,
-} as const;
