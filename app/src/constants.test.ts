@@ -15,6 +15,7 @@ import { LocalPushMessaging, setMessaging } from "./platform/push_messaging.ts";
 import { Messenger, Navigator, type PageContext } from "./toolkit/index.ts";
 import { deviceMismatchDelayMs, deviceMismatchText, getdevice, saveDevice } from "./constants.ts";
 import { SignInScreen } from "./screens/authentication/sign_in_screen.tsx";
+import { signInPage } from "./screens/authentication/sign_in_page.ts";
 
 let cloud: Cloud;
 let other: CloudApp;
@@ -53,7 +54,7 @@ test("saveDevice writes exactly time, token and uid; the same device passes the 
   expect(Object.keys(record ?? {}).sort()).toEqual(["time", "token", "uid"]);
   expect(record?.time).toBeInstanceOf(Timestamp);
   expect(record?.uid).toBe(user.uid);
-  await getdevice(context);
+  await getdevice(context, signInPage);
   expect(auth.currentUser?.uid).toBe(user.uid);
   expect(context.messenger.bar).toBeNull();
 });
@@ -71,7 +72,7 @@ test("after another installation saves its record, the check signs out and repla
   });
   vi.useFakeTimers({ toFake: ["setTimeout"] });
   void context.navigator.push(createElement("p"));
-  await getdevice(context);
+  await getdevice(context, signInPage);
   expect(auth.currentUser).toBeNull();
   expect(context.messenger.bar).toMatchObject({ title: deviceMismatchText });
   expect(context.navigator.routes).toHaveLength(2);
@@ -83,13 +84,13 @@ test("after another installation saves its record, the check signs out and repla
 
 test("a user without a device record stays signed in", async () => {
   const { user } = await createUserWithEmailAndPassword(auth, "three@quillora.test", password);
-  await getdevice(context);
+  await getdevice(context, signInPage);
   expect(auth.currentUser?.uid).toBe(user.uid);
   expect(context.messenger.bar).toBeNull();
 });
 
 test("with nobody signed in the check passes silently", async () => {
   await signOut(auth);
-  await expect(getdevice(context)).resolves.toBeUndefined();
+  await expect(getdevice(context, signInPage)).resolves.toBeUndefined();
   expect(context.messenger.bar).toBeNull();
 });

@@ -1,5 +1,5 @@
 // The single-device rule: an account stays signed in on the device that signed in last.
-import { createElement } from "react";
+import { createElement, type ComponentType } from "react";
 import { doc, getDoc, setDoc, Timestamp } from "firebase/firestore/lite";
 import { signOut } from "firebase/auth";
 import { auth, db } from "./platform/cloud_app.ts";
@@ -12,9 +12,13 @@ export const deviceMismatchDelayMs = 2000;
 
 /**
  * The check on every start with a signed-in user and on every new master page. Any failure
- * (nobody signed in, no token, no record, the read failing) lets the user stay signed in.
+ * (nobody signed in, no token, no record, the read failing) lets the user stay signed in. On a
+ * mismatch the calling screen's `signInPage` replaces the stack; its code is fetched at once.
  */
-export async function getdevice(context: PageContext): Promise<void> {
+export async function getdevice(
+  context: PageContext,
+  signInPage: () => Promise<ComponentType>,
+): Promise<void> {
   try {
     const user = auth.currentUser;
     if (!user) throw new Error("nobody is signed in");
@@ -26,8 +30,8 @@ export async function getdevice(context: PageContext): Promise<void> {
     if (data.token === token) return;
     await signOut(auth);
     // The sign-in page's code is fetched only now, while the message shows.
-    const signIn = import("./screens/authentication/sign_in_screen.tsx").then(
-      (m) => m.SignInScreen,
+    const signIn = signInPage().then(
+      (page) => page,
       (error: unknown) => void console.warn("sign-in page not loaded", error),
     );
     context.messenger.showMessageBar({

@@ -1,5 +1,7 @@
-// Every error the local cloud answers with, in the hosted services' JSON shape
-// `{ error: { code, message, status } }`. The SDKs read the HTTP code (documents) or the message
+// Every error the local cloud answers with. Documents, accounts, messaging, the trusted
+// operations and the files answer in the hosted services' JSON shape
+// `{ error: { code, message, status } }`; the payment gateway and the WhatsApp login in their own
+// (at the end). The SDKs read the HTTP code (documents) or the message
 // (accounts), so both must be what the hosted services send.
 
 export type ErrorStatus =
@@ -94,3 +96,59 @@ export const accountError = (name: AccountErrorName, detail?: string) =>
     detail ? `${name} : ${detail}` : name,
     400,
   );
+
+// Payment gateway.
+export interface GatewayError {
+  error: {
+    code: "BAD_REQUEST_ERROR" | "SERVER_ERROR";
+    description: string;
+    field?: string | null;
+    source: string;
+    step: string;
+    reason: string;
+    metadata: Record<string, string>;
+  };
+}
+
+/** A refusal of the gateway's: its JSON, as the hosted gateway answers it. */
+export function gatewayError(
+  description: string,
+  reason: string,
+  extra: { field?: string; step?: string; source?: string; metadata?: Record<string, string> } = {},
+): GatewayError {
+  return {
+    error: {
+      code: "BAD_REQUEST_ERROR",
+      description,
+      ...(extra.field !== undefined ? { field: extra.field } : {}),
+      source: extra.source ?? "business",
+      step: extra.step ?? "payment_initiation",
+      reason,
+      metadata: extra.metadata ?? {},
+    },
+  };
+}
+
+export const authenticationFailed: GatewayError = {
+  error: {
+    code: "BAD_REQUEST_ERROR",
+    description: "Authentication failed",
+    source: "NA",
+    step: "NA",
+    reason: "NA",
+    metadata: {},
+  },
+};
+
+export const gatewayNotFound = (what: "order" | "payment"): GatewayError =>
+  gatewayError(`The id provided does not exist`, "input_validation_failed", {
+    field: "id",
+    step: what === "order" ? "order_creation" : "payment_initiation",
+  });
+
+export const gatewayServerError = (): GatewayError => ({
+  error: { ...gatewayError("Internal error.", "server_error").error, code: "SERVER_ERROR" },
+});
+
+// The WhatsApp login sandbox: the login service answers a refusal with its message only.
+export const whatsappRefusal = (message: string) => ({ error: { message } });

@@ -5,8 +5,9 @@ import { createCloud, type Cloud } from "./server.ts";
 import { notifyRunningServer } from "./messaging/index.ts";
 import { repoRoot } from "./app.ts";
 import { DocumentStore, openDatabase } from "./documents/index.ts";
-import { readOutboxFolder } from "./identity/index.ts";
+import { readOutboxFolder, type OutboxMail } from "./identity/index.ts";
 import { demoCouponLines, writeDemoDocuments } from "./seed/index.ts";
+import { forgetAddress, networkUrls, recordAddress, runningCloudUrl } from "./address.ts";
 import {
   notifyHosted,
   publisherCommands,
@@ -25,11 +26,10 @@ const hosted = { hosted: { type: "boolean" }, project: { type: "string" } } as c
  */
 function startNotes(
   cloud: Cloud,
-  o: { toTerminal: boolean; seeded: boolean; dataDir?: string; port: number },
+  o: { toTerminal: boolean; seeded: boolean; dataDir?: string },
 ): string {
   // The outbox and notify commands read the data folder; in memory mode there is none.
   const data = o.dataDir === undefined ? "" : ` --data ${o.dataDir}`;
-  const url = o.port === 8080 ? "" : ` --url ${cloud.url}`;
   const secret = o.toTerminal
     ? cloud.gateway?.keySecret
     : o.dataDir === undefined
@@ -49,10 +49,17 @@ function startNotes(
   else
     lines.push(
       `  Mail: password reset links are kept, not sent: npm run cloud -- outbox${data}`,
-      `  Announcements: npm run cloud -- notify "text" [--title T]${data}${url}`,
+      `  Announcements: npm run cloud -- notify "text" [--title T]${data}`,
     );
   return lines.join("\n");
 }
+
+const outboxMarks: Record<OutboxMail["state"], string> = {
+  open: "",
+  used: "  [used]",
+  expired: "  [expired]",
+  replaced: "  [no longer valid: another reset link of this account was used]",
+};
 
 async function main(argv: string[]): Promise<void> {
   const [command = "start", ...rest] = argv;
@@ -64,29 +71,44 @@ async function main(argv: string[]): Promise<void> {
           port: { type: "string" },
           memory: { type: "boolean" },
           data: { type: "string" },
+          host: { type: "string" },
           "no-seed": { type: "boolean" },
         },
       });
       const port = Number(values.port ?? process.env.PORT ?? 8080);
       if (!Number.isInteger(port) || port < 0 || port > 65535)
         throw new Error(`Not a port: ${values.port}`);
+      const host = values.host ?? process.env.HOST ?? "127.0.0.1";
       const cloud = await createCloud({
         port,
+        host,
         memory: values.memory,
         dataDir: values.data,
         seed: !values["no-seed"],
       });
-      console.log(`Quillora is running at ${cloud.url}\n`);
+      const dataDir = values.memory ? undefined : dataFolder(values.data);
+      if (dataDir) recordAddress(dataDir, cloud.url);
+      console.log(`Quillora is running at ${cloud.url}`);
+      const onNetwork = networkUrls(host, Number(new URL(cloud.url).port));
+      if (onNetwork.length > 0)
+        console.log(
+          `On a phone on the same network open ${onNetwork.join(" or ")}\n` +
+            "  (its service worker and the box need a secure origin there: see the README, On a phone)",
+        );
+      console.log("");
       console.log(
         startNotes(cloud, {
           toTerminal: process.stdout.isTTY === true,
           // An existing data folder was given the demo data when it was new.
           seeded: !values["no-seed"],
-          dataDir: values.memory ? undefined : dataFolder(values.data),
-          port,
+          dataDir,
         }),
       );
-      const stop = () => void cloud.close().then(() => process.exit(0));
+      const stop = () =>
+        void cloud.close().then(() => {
+          if (dataDir) forgetAddress(dataDir);
+          process.exit(0);
+        });
       process.on("SIGINT", stop);
       process.on("SIGTERM", stop);
       return;
@@ -96,7 +118,8 @@ async function main(argv: string[]): Promise<void> {
       const { values } = parseArgs({ args: rest, options: { data: { type: "string" } } });
       const mails = readOutboxFolder(dataFolder(values.data));
       if (mails.length === 0) console.log("The outbox is empty.");
-      for (const m of mails) console.log(`${m.time}  to ${m.recipient}\n  ${m.link}`);
+      for (const m of mails)
+        console.log(`${m.time}  to ${m.recipient}${outboxMarks[m.state]}\n  ${m.link}`);
       return;
     }
     case "seed": {
@@ -131,11 +154,12 @@ async function main(argv: string[]): Promise<void> {
             project: values.project,
           }),
         );
+      const dataDir = dataFolder(values.data);
       const sent = await notifyRunningServer({
         text: positionals.join(" "),
         title: values.title,
-        dataDir: dataFolder(values.data),
-        url: values.url ?? "http://localhost:8080",
+        dataDir,
+        url: runningCloudUrl(dataDir, values.url),
       });
       console.log(
         `Announcement added (${sent.notification.time}) and sent to ${sent.delivered} connected app(s).`,

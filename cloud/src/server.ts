@@ -1,4 +1,5 @@
 import { buildApp, type CloudOptions } from "./app.ts";
+import { localUrl } from "./address.ts";
 import type { DocumentStore } from "./documents/index.ts";
 import type { GatewayKeys } from "./gateway/index.ts";
 import type { Notify } from "./messaging/index.ts";
@@ -31,9 +32,9 @@ export async function createCloud(options: CloudOptions = {}): Promise<Cloud> {
   const host = options.host ?? "127.0.0.1";
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : options.port;
+  const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
   return {
-    url: `http://${host === "127.0.0.1" ? "localhost" : host}:${port}`,
+    url: localUrl(host, port),
     close: () => app.close(),
     documents: app.documents,
     gateway: app.gateway?.keys,

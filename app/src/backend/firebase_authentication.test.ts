@@ -123,9 +123,7 @@ describe("signInEmail", () => {
   test.each([
     ["taken@quillora.test", "wrong-one", "wrong-password"],
     ["nobody@quillora.test", "secret123", "user-not-found"],
-  ])("%s with %s gives %s and does not navigate", async (email, password, code) => {
-    const page = context();
-    expect(await new FirebaseAuthentication().signInEmail(page, email, password, "t")).toBe(code);
-    expect(page.navigator.routes).toHaveLength(1);
+  ])("%s with %s gives %s", async (email, password, code) => {
+    expect(await new FirebaseAuthentication().signInEmail(email, password, "t")).toBe(code);
   });
 });

@@ -1,6 +1,5 @@
 // E-mail and password accounts: signing in, creating an account, and the plain message bar
 // the account operations show.
-import { createElement } from "react";
 import {
   createUserWithEmailAndPassword,
   deleteUser,
@@ -11,16 +10,10 @@ import {
 } from "firebase/auth";
 import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from "firebase/firestore/lite";
 import type { FirebaseApp } from "firebase/app";
-import {
-  auth as defaultAuth,
-  cloudApp,
-  db as defaultDb,
-  callFunction,
-} from "../platform/cloud_app.ts";
-import { localCloudOrigin, mode } from "../settings.ts";
+import { auth as defaultAuth, db as defaultDb } from "../platform/cloud_app.ts";
+import { TrustedRefusal, callTrusted } from "../platform/trusted_calls.ts";
 import { colors, type PageContext } from "../toolkit/index.ts";
 import { saveDevice } from "../constants.ts";
-import { MasterPage } from "../screens/list/master_page.tsx";
 
 /** What `signUpEmail` is given: "name", "email", "password", "token", "phone". */
 export type AccountData = Partial<
@@ -52,12 +45,11 @@ export class FirebaseAuthentication {
   }
 
   /**
-   * Signs in; on success records this device, stores the push token and shows the master page.
-   * Gives whether someone is signed in, or the failure code of a refused sign-in. Other failures
-   * reach the caller.
+   * Signs in; on success records this device and stores the push token. Gives whether someone is
+   * signed in (the screen then shows the master page), or the failure code of a refused sign-in.
+   * Other failures reach the caller.
    */
   async signInEmail(
-    context: PageContext,
     email: string,
     password: string,
     token: string | undefined,
@@ -73,7 +65,6 @@ export class FirebaseAuthentication {
     if (user) {
       await saveDevice();
       await updateDoc(doc(this.db, "users", user.uid), { token: token ?? "" });
-      void context.navigator.pushAndRemoveAll(createElement(MasterPage));
     }
     return user != null;
   }
@@ -135,98 +126,12 @@ export class FirebaseAuthentication {
 /** The one account lookup allowed before sign-in: is there a user with this e-mail or phone? */
 export type AccountQuery = { email: string } | { phone: string };
 
-let trustedOrigin: string | undefined;
-
-/** Tests and tools: where the trusted operations answer (default: the local cloud's origin). */
-export function setTrustedOrigin(origin: string | undefined): void {
-  trustedOrigin = origin;
-}
-
-/** The address of a trusted operation on the local cloud: `POST /trusted/<name>`. */
-export function trustedUrl(name: string): URL {
-  return new URL(`/trusted/${name}`, trustedOrigin || localCloudOrigin || location.origin);
-}
-
-/** The trusted side refused: `status` names why ("FAILED_PRECONDITION", "PERMISSION_DENIED", ...). */
-export class TrustedRefusal extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = "TrustedRefusal";
-  }
-}
-
-// The HTTP codes of the callable protocol's statuses, so both transports refuse alike.
-const statusCodes: Record<string, number> = {
-  INVALID_ARGUMENT: 400,
-  FAILED_PRECONDITION: 400,
-  OUT_OF_RANGE: 400,
-  UNAUTHENTICATED: 401,
-  PERMISSION_DENIED: 403,
-  NOT_FOUND: 404,
-  ALREADY_EXISTS: 409,
-  ABORTED: 409,
-  RESOURCE_EXHAUSTED: 429,
-  CANCELLED: 499,
-  UNIMPLEMENTED: 501,
-  UNAVAILABLE: 503,
-  DEADLINE_EXCEEDED: 504,
-};
-
-/** A refusal from a callable function: its code reads "functions/<status>". */
-function isFunctionsError(error: unknown): error is { code: string; message: string } {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return typeof code === "string" && code.startsWith("functions/") && typeof message === "string";
-}
-
-/**
- * Runs a trusted operation for `user` (or for nobody: the lookup before sign-in) and gives its
- * answer. Hosted builds call the project's callable function of that name; local builds the
- * local cloud's `POST /trusted/<name>` with the ID token. A refusal is a `TrustedRefusal`.
- */
-export async function callTrusted<T>(
-  name: string,
-  data: unknown,
-  user?: User | null,
-  app: FirebaseApp = cloudApp().app,
-): Promise<T> {
-  if (mode === "hosted" && !trustedOrigin) {
-    try {
-      return await callFunction<T>(app, name, data);
-    } catch (error) {
-      if (!isFunctionsError(error)) throw error;
-      // "functions/permission-denied" -> "PERMISSION_DENIED"
-      const status = error.code
-        .replace(/^functions\//, "")
-        .replace(/-/g, "_")
-        .toUpperCase();
-      // The SDK appends the HTTP code ("... [400]"); the operation's own text is shown.
-      const message = error.message.replace(/ \[\d{3}\]$/, "");
-      throw new TrustedRefusal(statusCodes[status] ?? 500, status, message);
-    }
-  }
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (user) headers.authorization = `Bearer ${await user.getIdToken()}`;
-  const response = await fetch(trustedUrl(name), {
-    method: "POST",
-    headers,
-    body: JSON.stringify(data),
-  });
-  const answer = (await response.json().catch(() => null)) as
-    (T & { error?: { status?: unknown; message?: unknown } }) | null;
-  if (!response.ok || answer === null) {
-    const { status, message } = answer?.error ?? {};
-    throw new TrustedRefusal(
-      response.status,
-      typeof status === "string" ? status : "UNKNOWN",
-      typeof message === "string" ? message : `${name} answered ${response.status}`,
-    );
-  }
-  return answer;
-}
+export {
+  TrustedRefusal,
+  callTrusted,
+  setTrustedOrigin,
+  trustedUrl,
+} from "../platform/trusted_calls.ts";
 
 /**
  * Asks the trusted side whether an account holds exactly this "email" or proven "phone". Only a

@@ -21,7 +21,7 @@ import {
 } from "@mdi/js";
 import { Icon, colors, textStyle } from "../toolkit/index.ts";
 import type { PdfViewController } from "../platform/pdf_view.tsx";
-import type { Highlight, HighlightColour } from "../screens/list/reader_prefs.ts";
+import type { Highlight, HighlightColour } from "../model/reader_prefs.ts";
 import type { PdfTextRange } from "../platform/pdf_view.tsx";
 
 export type ReaderPanel = "thumbnails" | "highlights" | null;

@@ -6,7 +6,7 @@
 
 import type { FirebaseApp } from "firebase/app";
 import type { MessagePayload } from "firebase/messaging";
-import { callTrusted } from "../backend/firebase_authentication.ts";
+import { callTrusted } from "./trusted_calls.ts";
 import { emulatorOrigin, localCloudOrigin, mode, useEmulators, vapidKey } from "../settings.ts";
 import { cloudApp } from "./cloud_app.ts";
 

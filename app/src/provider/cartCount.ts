@@ -2,7 +2,7 @@
 import { createContext, useContext } from "react";
 import { ChangeNotifier, useListenable } from "../toolkit/index.ts";
 import { appBox, hasAppBox } from "../platform/app_box.ts";
-import { notiList } from "../screens/authentication/preloaded.ts";
+import { notiList } from "./preloaded.ts";
 
 function storedLength(key: string): number {
   if (!hasAppBox()) return 0;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { CartCount } from "./cartCount.ts";
 import { isFavourite, toggleFavourite } from "./favprovider.ts";
 import { appBox, memoryAppBox, setAppBox } from "../platform/app_box.ts";
-import { resetPreloaded, setNotiList } from "../screens/authentication/preloaded.ts";
+import { resetPreloaded, setNotiList } from "./preloaded.ts";
 
 const physics = { name: "Physics", pdfUrl: "p.pdf", imageUrl: "p.png", iscombo: false };
 const physicsCopy = { name: "Physics (old)", pdfUrl: "p.pdf", imageUrl: "p2.png", iscombo: false };

@@ -1,5 +1,5 @@
 // The document store of the local cloud: what other modules may use.
-export { openDatabase, type Db, type OpenedDatabase } from "./database.ts";
+export { databaseFile, openDatabase, type Db, type OpenedDatabase } from "./database.ts";
 export { DocumentStore, newDocumentId, type StoredDocument } from "./store.ts";
 export { documentRoutes, rewriteDocumentsUrl, jsonText, type DocumentsOptions } from "./routes.ts";
 export {
@@ -15,4 +15,13 @@ export {
   type WriteRequest,
 } from "./rules.ts";
 export { compareValues, queryEquals, sameValue } from "./compare.ts";
-export { toValue, toFields, fromValue, fromFields, type Value, type Fields } from "./value.ts";
+export { getPath, parseFieldPath } from "./field_path.ts";
+export {
+  doubleValue,
+  toValue,
+  toFields,
+  fromValue,
+  fromFields,
+  type Value,
+  type Fields,
+} from "./value.ts";

@@ -2,6 +2,7 @@ import { expect, test } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { allows, allowsWrite } from "./rules.ts";
+import { firestoreRules, rulesFilePath } from "./rules_file.ts";
 import { alice, bob, ruleCases, writeCases } from "./rules_cases.ts";
 import { repoRoot } from "../app.ts";
 
@@ -20,22 +21,24 @@ test.each(writeCases.map((c) => [c.what, c] as const))("users/alice: %s", (_labe
   expect(allowsWrite(who[c.who], c)).toBe(c.allow);
 });
 
-test("the hosted rules file names every collection the local rules open", () => {
-  const rules = readFileSync(join(repoRoot, "functions", "firestore.rules"), "utf8");
-  const opened = new Set(ruleCases.filter((c) => c.allow).map((c) => c.path[0]));
-  for (const collection of opened) expect(rules).toContain(`match /${collection}/`);
-  expect(rules).toContain("match /library/{entry}");
+test("the committed hosted rules file is the one the rule table writes", () => {
+  const committed = readFileSync(join(repoRoot, ...rulesFilePath), "utf8");
+  // After a change to the table: npm run rules.
+  expect(committed).toBe(firestoreRules());
 });
 
-test("the hosted rules keep a user document's e-mail and phone as the local rules keep them", () => {
-  const rules = readFileSync(join(repoRoot, "functions", "firestore.rules"), "utf8");
+test("the rules file carries each condition of the table, field checks included", () => {
+  const rules = firestoreRules();
   const users = rules.slice(rules.indexOf("match /users/{uid}"));
-  expect(users).toContain(
-    "request.resource.data.email.lower() == request.auth.token.email.lower()",
+  expect(users).toMatch(
+    /allow create: if isUser\(uid\)\n\s+&& request\.resource\.data\.email is string\n\s+&& request\.resource\.data\.email\.lower\(\) == request\.auth\.token\.email\.lower\(\)\n\s+&& request\.resource\.data\.get\('phone', ''\) == '';/,
   );
-  expect(users).toContain("request.resource.data.get('phone', '') == ''");
-  for (const field of ["email", "phone"])
-    expect(users).toContain(
-      `request.resource.data.get('${field}', null) == resource.data.get('${field}', null)`,
-    );
+  expect(rules).toContain("match /books/{id} { allow read: if true; }");
+  expect(rules).toContain("match /coupons/{id} { allow read: if signedIn(); }");
+  expect(rules).toContain(
+    "match /orders/{id} {\n      allow read: if signedIn() && resource.data.userEmail == request.auth.token.email;",
+  );
+  // Nobody lists users: the users match allows no read, only its own get.
+  const ownDocument = users.slice(0, users.indexOf("match /library"));
+  expect(ownDocument).not.toMatch(/allow[^:]*\b(read|list)\b/);
 });

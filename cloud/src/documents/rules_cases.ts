@@ -1,5 +1,5 @@
-// The cases the access rules must decide, shared by the code's tests and by review of
-// functions/firestore.rules (each case names what the rules file must also decide).
+// The cases the access rules must decide. The local cloud evaluates the rule table against them,
+// and functions/firestore.rules is written from that same table.
 import { toFields } from "./value.ts";
 import type { AccessRequest, Auth, WriteRequest } from "./rules.ts";
 

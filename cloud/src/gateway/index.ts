@@ -10,8 +10,6 @@ export type { Order, Payment } from "./store.ts";
 export { paymentSignature } from "./auth.ts";
 export { sandboxKeyId } from "./keys.ts";
 export { webhookSignature } from "./webhook.ts";
-export { keepSecretFile, randomAlphanumeric } from "./secret_file.ts";
-export { checkedParentOrigin, framePageHeaders, refusedFramePage } from "./origin.ts";
 
 export interface Gateway {
   keys: GatewayKeys;

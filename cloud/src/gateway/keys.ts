@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { keepSecretFile, randomAlphanumeric } from "./secret_file.ts";
+import { keepSecretFile, randomAlphanumeric } from "../secret_file.ts";
 
 export interface GatewayKeys {
   /** "rzp_test_" + 14 characters: the Basic user and the checkout "key". */

@@ -2,9 +2,14 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { isAuthorised, paymentSignature } from "./auth.ts";
-import { authenticationFailed, gatewayError, notFound } from "./errors.ts";
+import {
+  authenticationFailed,
+  gatewayError,
+  gatewayNotFound,
+  gatewayServerError,
+} from "../errors.ts";
 import type { GatewayKeys } from "./keys.ts";
-import { checkedParentOrigin, framePageHeaders, refusedFramePage } from "./origin.ts";
+import { checkedParentOrigin, framePageHeaders, refusedFramePage } from "../frame_page/index.ts";
 import type { GatewayStore, Payment } from "./store.ts";
 
 export interface GatewayPluginOptions {
@@ -115,12 +120,7 @@ export async function gatewayRoutes(
     const body =
       status === 400
         ? gatewayError("The request could not be read.", "input_validation_failed")
-        : {
-            error: {
-              ...gatewayError("Internal error.", "server_error").error,
-              code: "SERVER_ERROR",
-            },
-          };
+        : gatewayServerError();
     return reply.code(status).send(body);
   });
 
@@ -149,7 +149,7 @@ export async function gatewayRoutes(
     "/v1/orders/:id",
     { preHandler: requireKey },
     async (req, reply) => {
-      return store.order(req.params.id) ?? reply.code(400).send(notFound("order"));
+      return store.order(req.params.id) ?? reply.code(400).send(gatewayNotFound("order"));
     },
   );
 
@@ -157,7 +157,7 @@ export async function gatewayRoutes(
     "/v1/payments/:id",
     { preHandler: requireKey },
     async (req, reply) => {
-      return store.payment(req.params.id) ?? reply.code(400).send(notFound("payment"));
+      return store.payment(req.params.id) ?? reply.code(400).send(gatewayNotFound("payment"));
     },
   );
 

@@ -1,7 +1,5 @@
-import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { randomAlphanumeric } from "./secret_file.ts";
+import { openSqlite, type Db } from "../sqlite.ts";
+import { randomAlphanumeric } from "../secret_file.ts";
 
 export interface Order {
   id: string;
@@ -59,12 +57,10 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** Orders and payments of the sandbox gateway: a small SQLite file, or memory. */
 export class GatewayStore {
-  private readonly db: Database.Database;
+  private readonly db: Db;
 
   constructor(dataDir: string | undefined) {
-    if (dataDir) mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(dataDir ? join(dataDir, "gateway.sqlite") : ":memory:");
-    this.db.pragma("journal_mode = WAL");
+    this.db = openSqlite(dataDir, "gateway.sqlite");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS orders (
         id TEXT PRIMARY KEY, amount INTEGER NOT NULL, amount_paid INTEGER NOT NULL DEFAULT 0,

@@ -3,7 +3,7 @@
 // header "X-Razorpay-Signature". So a payment is recorded even when the app that paid went away.
 import { createHmac } from "node:crypto";
 import { join } from "node:path";
-import { keepSecretFile, randomAlphanumeric } from "./secret_file.ts";
+import { keepSecretFile, randomAlphanumeric } from "../secret_file.ts";
 import type { Payment } from "./store.ts";
 
 const secretPattern = /^[A-Za-z0-9]{32}$/;

@@ -1,13 +1,13 @@
 // E-mail and password accounts, their tokens, the failed-attempt limit and the mail outbox.
 // Passwords, tokens and reset codes are kept only as hashes and never written to a log.
-import Database from "better-sqlite3";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { accountError } from "../errors.ts";
 import { RecentEvents } from "../recent_events.ts";
-import type { Db } from "../documents/database.ts";
-import type { Auth } from "../documents/rules.ts";
+import { databaseFile, type Db } from "../documents/index.ts";
+import { openSqlite } from "../sqlite.ts";
+import type { Auth } from "../documents/index.ts";
 import { checkPassword, hashPassword } from "./passwords.ts";
 import { signJwt, verifyJwt } from "./jwt.ts";
 
@@ -42,6 +42,11 @@ export interface OutboxMail {
   recipient: string;
   link: string;
   time: string;
+  /**
+   * Whether the mail's link still works: "used" (its reset was done), "expired", "replaced"
+   * (another reset link of the account was used first), or "open".
+   */
+  state: "open" | "used" | "expired" | "replaced";
 }
 
 export const tokenLifetime = 3600;
@@ -120,6 +125,9 @@ export class Accounts {
       link TEXT NOT NULL,
       time TEXT NOT NULL
     );`);
+    // Folders made before the outbox told used links apart.
+    if (!hasColumn(this.db, "outbox", "used_at"))
+      this.db.exec("ALTER TABLE outbox ADD COLUMN used_at TEXT");
   }
 
   private row(uid: string): AccountRow | undefined {
@@ -367,6 +375,9 @@ export class Accounts {
     this.db.transaction(() => {
       this.db.prepare("DELETE FROM reset_codes WHERE uid = ?").run(r.uid);
       this.db
+        .prepare("UPDATE outbox SET used_at = ? WHERE instr(link, ?) > 0")
+        .run(new Date(now).toISOString(), `oobCode=${encodeURIComponent(code!)}&`);
+      this.db
         .prepare(
           "UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?",
         )
@@ -378,26 +389,41 @@ export class Accounts {
   }
 
   outbox(): OutboxMail[] {
-    return this.db
-      .prepare<[], OutboxMail>("SELECT recipient, link, time FROM outbox ORDER BY id")
-      .all();
+    return readOutbox(this.db);
   }
 }
 
-/** The outbox of a data folder, read without starting a server. */
-export function readOutbox(db: Db): OutboxMail[] {
-  const exists = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'")
-    .get();
-  if (!exists) return [];
-  return db.prepare<[], OutboxMail>("SELECT recipient, link, time FROM outbox ORDER BY id").all();
+function hasColumn(db: Db, table: string, column: string): boolean {
+  const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+  return columns.some((c) => c.name === column);
+}
+
+/** The outbox of a data folder, oldest first, each link marked with whether it still works. */
+export function readOutbox(db: Db, now = Date.now()): OutboxMail[] {
+  if (!hasColumn(db, "outbox", "link")) return [];
+  const used = hasColumn(db, "outbox", "used_at") ? "used_at" : "NULL AS used_at";
+  const rows = db
+    .prepare<[], { recipient: string; link: string; time: string; used_at: string | null }>(
+      `SELECT recipient, link, time, ${used} FROM outbox ORDER BY id`,
+    )
+    .all();
+  const expiry = db.prepare<[string], { expires_at: number }>(
+    "SELECT expires_at FROM reset_codes WHERE code_hash = ?",
+  );
+  return rows.map(({ used_at, ...mail }) => {
+    const code = new URL(mail.link).searchParams.get("oobCode");
+    if (used_at !== null) return { ...mail, state: "used" };
+    if (code === null) return { ...mail, state: "open" };
+    const stored = expiry.get(sha256(code));
+    if (!stored) return { ...mail, state: "replaced" };
+    return { ...mail, state: stored.expires_at < now ? "expired" : "open" };
+  });
 }
 
 /** The outbox kept in a data folder, read while a server may be running; [] without one. */
 export function readOutboxFolder(dataDir: string): OutboxMail[] {
-  const file = join(dataDir, "cloud.db");
-  if (!existsSync(file)) return [];
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  if (!existsSync(join(dataDir, databaseFile))) return [];
+  const db = openSqlite(dataDir, databaseFile, { readonly: true });
   try {
     return readOutbox(db);
   } finally {

@@ -1,7 +1,7 @@
 // Accounts of the local cloud: what other modules may use.
 import type { FastifyRequest } from "fastify";
 import { unauthenticated } from "../errors.ts";
-import type { Auth } from "../documents/rules.ts";
+import type { Auth } from "../documents/index.ts";
 import type { Accounts } from "./accounts.ts";
 
 export {

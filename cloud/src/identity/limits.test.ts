@@ -72,3 +72,17 @@ test("a token issued earlier in the same second as a reset is refused; a later o
   expect(accounts.verifyIdToken(after.idToken)).toMatchObject({ email: "same@example.com" });
   db.close();
 });
+
+test("the outbox marks a reset link past its hour as expired, and one still open as neither", async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  const { db } = openDatabase(null);
+  const accounts = new Accounts(db, Buffer.alloc(32, 7), "p");
+  vi.setSystemTime(Date.UTC(2026, 0, 5, 10, 0, 0));
+  await accounts.signUp("late@example.com", "secret1");
+  accounts.sendPasswordReset("late@example.com", "http://localhost/action");
+  vi.setSystemTime(Date.UTC(2026, 0, 5, 10, 59, 0));
+  expect(accounts.outbox().map((m) => m.state)).toEqual(["open"]);
+  vi.setSystemTime(Date.UTC(2026, 0, 5, 11, 0, 1));
+  expect(accounts.outbox().map((m) => m.state)).toEqual(["expired"]);
+  db.close();
+});

@@ -1,4 +1,4 @@
-import { readAdminKey } from "./index.ts";
+import { readAdminKey } from "./admin_key.ts";
 import type { NotifyResult } from "./notify.ts";
 
 /** The `notify` command: asks the running server, authorised by the data folder's admin key. */

@@ -1,8 +1,6 @@
 // Push messaging of the local cloud: its public surface.
 import type { FastifyInstance } from "fastify";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { keepSecretFile, randomAlphanumeric } from "../gateway/index.ts";
+import { loadAdminKey } from "./admin_key.ts";
 import { Hub } from "./hub.ts";
 import { makeNotify, type NotificationFields, type Notify } from "./notify.ts";
 import { messagingRoutes } from "./routes.ts";
@@ -14,8 +12,7 @@ export type { Notify, NotifyResult, NotificationFields } from "./notify.ts";
 export { announcementTopic, defaultTitle } from "./notify.ts";
 export { formatNotificationTime } from "./time.ts";
 export { notifyRunningServer } from "./cli.ts";
-
-export const adminKeyFile = "admin_key.json";
+export { adminKeyFile, loadAdminKey, readAdminKey } from "./admin_key.ts";
 
 export interface Messaging {
   /** Authorises the admin routes (the `notify` command); kept in the data folder. */
@@ -25,17 +22,6 @@ export interface Messaging {
   sendToTopic: Hub["sendToTopic"];
   /** Subscribes a known registration token to a topic; false for an unknown token. */
   subscribe(token: string, topic: string): boolean;
-}
-
-/** The cloud's privileged credential, kept in the data folder readable by its owner only. */
-export function loadAdminKey(dataDir: string | undefined): string {
-  const make = () => ({ adminKey: randomAlphanumeric(40) });
-  if (!dataDir) return make().adminKey;
-  return keepSecretFile(
-    join(dataDir, adminKeyFile),
-    make,
-    (v) => typeof (v as { adminKey?: unknown })?.adminKey === "string",
-  ).adminKey;
 }
 
 export async function registerMessaging(
@@ -66,20 +52,6 @@ export async function registerMessaging(
       return true;
     },
   };
-}
-
-/** The admin key of a data folder, for the command line talking to the running server. */
-export function readAdminKey(dataDir: string): string {
-  const path = join(dataDir, adminKeyFile);
-  let value: unknown;
-  try {
-    value = JSON.parse(readFileSync(path, "utf8"));
-  } catch {
-    throw new Error(`No admin key in ${path}: start the cloud with this data folder first.`);
-  }
-  const key = (value as { adminKey?: unknown })?.adminKey;
-  if (typeof key !== "string") throw new Error(`${path} holds no admin key.`);
-  return key;
 }
 
 declare module "fastify" {

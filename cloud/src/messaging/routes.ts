@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import type { Hub } from "./hub.ts";
 import type { MessagingStore } from "./store.ts";
 import type { Notify } from "./notify.ts";
+import { CloudError, type ErrorStatus } from "../errors.ts";
 
 export interface MessagingRoutesOptions {
   store: MessagingStore;
@@ -12,15 +13,10 @@ export interface MessagingRoutesOptions {
   notify: Notify;
 }
 
-type Status = "INVALID_ARGUMENT" | "UNAUTHENTICATED" | "NOT_FOUND" | "INTERNAL";
-const codes: Record<Status, number> = {
-  INVALID_ARGUMENT: 400,
-  UNAUTHENTICATED: 401,
-  NOT_FOUND: 404,
-  INTERNAL: 500,
+const fail = (reply: FastifyReply, status: ErrorStatus, message: string) => {
+  const error = new CloudError(status, message);
+  return reply.code(error.code).send(error.toJSON());
 };
-const fail = (reply: FastifyReply, status: Status, message: string) =>
-  reply.code(codes[status]).send({ error: { code: codes[status], message, status } });
 
 const installationId = { type: "string", pattern: "^[A-Za-z0-9_:.\\-]{1,200}$" } as const;
 const token = { type: "string", minLength: 1, maxLength: 200 } as const;

@@ -1,16 +1,12 @@
-import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { openSqlite, type Db } from "../sqlite.ts";
 import { randomBytes } from "node:crypto";
 
 /** Registration tokens per installation and their topics: a small SQLite file, or memory. */
 export class MessagingStore {
-  private readonly db: Database.Database;
+  private readonly db: Db;
 
   constructor(dataDir: string | undefined) {
-    if (dataDir) mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(dataDir ? join(dataDir, "messaging.sqlite") : ":memory:");
-    this.db.pragma("journal_mode = WAL");
+    this.db = openSqlite(dataDir, "messaging.sqlite");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS installations (
         installation_id TEXT PRIMARY KEY, token TEXT NOT NULL UNIQUE);

@@ -10,8 +10,7 @@ import {
   toFields,
   type Fields,
 } from "../documents/index.ts";
-import type { Value } from "../documents/value.ts";
-import { doubleValue } from "../documents/value.ts";
+import { doubleValue, type Value } from "../documents/index.ts";
 
 export interface PublisherTarget {
   /** Where this target writes, for the command's report. */

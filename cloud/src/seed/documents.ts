@@ -1,6 +1,5 @@
 // The demo documents, in the field layout the app reads.
-import type { DocumentStore } from "../documents/store.ts";
-import type { Fields } from "../documents/value.ts";
+import type { DocumentStore, Fields } from "../documents/index.ts";
 import { books, combos, reviewsFor, avatarId, type BookData } from "./catalogue.ts";
 import { banners, coupons, notifications, posts, quizzes, stories } from "./content.ts";
 import { arr, bool, dbl, fields, int, map, str, strs, ts } from "./encode.ts";

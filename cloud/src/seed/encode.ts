@@ -1,5 +1,5 @@
 // Small builders for fields in the REST value encoding, so the data tables below read plainly.
-import type { Fields, Value } from "../documents/value.ts";
+import type { Fields, Value } from "../documents/index.ts";
 
 export const str = (v: string): Value => ({ stringValue: v });
 export const int = (v: number): Value => ({ integerValue: String(Math.trunc(v)) });

@@ -3,6 +3,7 @@
 // to a signed-in account that bought it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Auth } from "../documents/index.ts";
+import { notFound } from "../errors.ts";
 import type { TrustedStore } from "../trusted/index.ts";
 import { ownsEbook } from "./ownership.ts";
 import { avatarId, books, combos, reviewPool } from "./catalogue.ts";
@@ -136,9 +137,7 @@ export async function seedFiles(app: FastifyInstance, opts: SeedFilesOptions): P
     const address = FILES_PREFIX + req.params["*"];
     const file = seededFile(address);
     if (!file) {
-      return reply
-        .code(404)
-        .send({ error: { code: 404, message: "No such file", status: "NOT_FOUND" } });
+      return reply.code(404).send(notFound("No such file").toJSON());
     }
     const ebook = file.type === PDF;
     if (ebook && !(await mayDownload(req, reply, address, opts))) return reply;

@@ -4,7 +4,7 @@
 // (taken and neither given back nor spent on an order): only a held use may be given back, so
 // nobody can raise a coupon's count, and an order may claim a coupon's discount only by spending
 // a held use.
-import type { Fields } from "../documents/value.ts";
+import type { Fields } from "../documents/index.ts";
 import type { Caller } from "./caller.ts";
 import type { FoundDocument, TrustedStore, TrustedTransaction } from "./store.ts";
 import { integer, numberOf, refused, text } from "./values.ts";

@@ -2,8 +2,7 @@
 // never in the app. The trusted side remembers who created the order, for how much, and what it
 // was for, so that a payment of it can be recorded even when the app never reports it.
 import { createHmac, timingSafeEqual } from "node:crypto";
-import type { Value } from "../documents/value.ts";
-import { toValue } from "../documents/value.ts";
+import { type Value, toValue } from "../documents/index.ts";
 import type { Caller } from "./caller.ts";
 import type { TrustedStore } from "./store.ts";
 import { integer, paiseOf, text } from "./values.ts";

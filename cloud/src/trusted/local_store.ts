@@ -1,7 +1,11 @@
 // The trusted store over the local cloud's own documents (SQLite).
-import { queryEquals } from "../documents/compare.ts";
-import { getPath, parseFieldPath } from "../documents/field_path.ts";
-import { newDocumentId, type DocumentStore } from "../documents/store.ts";
+import {
+  getPath,
+  newDocumentId,
+  parseFieldPath,
+  queryEquals,
+  type DocumentStore,
+} from "../documents/index.ts";
 import type { TrustedStore, TrustedTransaction } from "./store.ts";
 
 class Conflict extends Error {}

@@ -3,8 +3,7 @@
 // paid: the gateway's signature, the gateway order this user created, the catalogue's prices and
 // a coupon use this user holds must all agree. A payment is recorded once, whether the app or the
 // gateway's webhook reports it first.
-import type { Fields } from "../documents/value.ts";
-import { fromValue } from "../documents/value.ts";
+import { type Fields, fromValue } from "../documents/index.ts";
 import type { Caller } from "./caller.ts";
 import { findCoupon, heldUses, setHeldUses } from "./coupons.ts";
 import {

@@ -2,8 +2,7 @@
 // number, once per proof and account, and one account per proven phone. Sign-up writes the user
 // document without a phone; this step adds it, and the access rules keep it fixed from then on.
 import { CloudError } from "../errors.ts";
-import type { Auth } from "../documents/rules.ts";
-import type { Fields } from "../documents/value.ts";
+import type { Auth, Fields } from "../documents/index.ts";
 import type { TrustedStore } from "./store.ts";
 
 export interface VerifiedPhone {

@@ -1,7 +1,6 @@
 // The trusted operations over HTTP, under /trusted/.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { jsonText } from "../documents/routes.ts";
-import type { Auth } from "../documents/rules.ts";
+import { jsonText, type Auth } from "../documents/index.ts";
 import { tooManyRequests, unauthenticated } from "../errors.ts";
 import { rateLimiter } from "../recent_events.ts";
 import { accountExists, type AccountQuestion } from "./account_exists.ts";

@@ -1,6 +1,6 @@
 // What the trusted operations need of the document store. The local cloud implements it over
 // SQLite (local_store.ts); the hosted functions implement it over the Admin SDK's Firestore.
-import type { Fields, Value } from "../documents/value.ts";
+import type { Fields, Value } from "../documents/index.ts";
 
 export interface FoundDocument {
   /** The document id (last path segment). */

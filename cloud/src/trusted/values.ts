@@ -1,6 +1,6 @@
 // Reading and writing the few kinds of document values the purchase operations deal in.
 import { CloudError } from "../errors.ts";
-import type { Fields, Value } from "../documents/value.ts";
+import type { Fields, Value } from "../documents/index.ts";
 
 export const text = (value: string): Value => ({ stringValue: value });
 export const integer = (value: number): Value => ({ integerValue: String(Math.trunc(value)) });

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { checkedParentOrigin, framePageHeaders, refusedFramePage } from "../frame_page/index.ts";
+import { whatsappRefusal } from "../errors.ts";
 import { LoginSessions, countries, fullNumber } from "./sessions.ts";
 import { PhoneProofs } from "./proof.ts";
 
@@ -40,13 +41,12 @@ interface WhatsAppOptions {
 
 async function whatsappRoutes(app: FastifyInstance, { clientId, proofs }: WhatsAppOptions) {
   const sessions = new LoginSessions();
-  const refuse = (message: string) => ({ error: { message } });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const code = err.statusCode && err.statusCode < 500 ? 400 : 500;
     return reply
       .code(code)
-      .send(refuse(code === 400 ? "The request is not valid." : "Internal error."));
+      .send(whatsappRefusal(code === 400 ? "The request is not valid." : "Internal error."));
   });
 
   app.get("/whatsapp/login", async (req, reply) => {
@@ -74,9 +74,9 @@ async function whatsappRoutes(app: FastifyInstance, { clientId, proofs }: WhatsA
     },
     async (req, reply) => {
       if (req.body.cid !== clientId)
-        return reply.code(400).send(refuse("This app's WhatsApp client id is not known."));
+        return reply.code(400).send(whatsappRefusal("This app's WhatsApp client id is not known."));
       const number = fullNumber(req.body.countryCode, req.body.number);
-      if (!number.ok) return reply.code(400).send(refuse(number.message));
+      if (!number.ok) return reply.code(400).send(whatsappRefusal(number.message));
       // No message leaves this machine: the page itself shows the code.
       return sessions.start(number.waNumber);
     },
@@ -95,7 +95,7 @@ async function whatsappRoutes(app: FastifyInstance, { clientId, proofs }: WhatsA
     },
     async (req, reply) => {
       const outcome = sessions.verify(req.params.id, req.body.code);
-      if (!outcome.ok) return reply.code(400).send(refuse(outcome.message));
+      if (!outcome.ok) return reply.code(400).send(whatsappRefusal(outcome.message));
       // The token is the signed proof of the number, for the trusted side to check.
       return { data: { waNumber: outcome.waNumber, token: proofs.issue(outcome.waNumber) } };
     },

@@ -11,7 +11,7 @@ import {
 } from "../../toolkit/index.ts";
 import { MyButton, TextBoxWithLable } from "../../widgets.tsx";
 import { auth as defaultAuth } from "../../platform/cloud_app.ts";
-import { AuthBackButton, AuthForm, hideKeyboard } from "./sign_in_screen.tsx";
+import { AuthBackButton, AuthForm, hideKeyboard } from "../../components/auth_form.tsx";
 
 export const forgotTexts = {
   empty: "Enter Email Address",

@@ -7,7 +7,7 @@ import { initializeCloudApp, resetCloudApp } from "../../platform/cloud_app.ts";
 import { memoryAppBox, setAppBox, type AppBox } from "../../platform/app_box.ts";
 import { CartCount, CartCountContext } from "../../provider/cartCount.ts";
 import { FavProvider, FavProviderContext } from "../../provider/favprovider.ts";
-import * as preloaded from "./preloaded.ts";
+import * as preloaded from "../../provider/preloaded.ts";
 import { Splash, prefetchPages, splashWaitMs } from "./initial_screen.tsx";
 
 // A port with nothing behind it: the local cloud is stopped.

@@ -6,6 +6,7 @@ import type { BookEntry } from "../../model/book_entry.ts";
 import { auth } from "../../platform/cloud_app.ts";
 import { appBox, hasAppBox } from "../../platform/app_box.ts";
 import { getdevice } from "../../constants.ts";
+import { signInPage } from "./sign_in_page.ts";
 import { splashStyle } from "./splash_picture.ts";
 import {
   setBookList,
@@ -15,19 +16,7 @@ import {
   setImgList,
   setNotiList,
   combo,
-} from "./preloaded.ts";
-
-// The process-wide lists are declared beside the splash; pages import them from here.
-export {
-  bookList,
-  combo,
-  imgList,
-  notiList,
-  favList,
-  combosLoaded,
-  setFavList,
-  resetPreloaded,
-} from "./preloaded.ts";
+} from "../../provider/preloaded.ts";
 
 export type LandingPage = "home" | "WhatsAppRegisterScreen" | "onboarding";
 
@@ -95,7 +84,7 @@ export class _SplashState extends PageState {
 
   async landingPageDecider(): Promise<LandingPage> {
     if (!auth.currentUser) return signedOutLanding();
-    await getdevice(this.context);
+    await getdevice(this.context, signInPage);
     return "home";
   }
 

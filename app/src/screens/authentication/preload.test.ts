@@ -4,7 +4,7 @@ import { createCloud, type Cloud } from "../../../../cloud/src/index.ts";
 import { demoDocuments } from "../../../../cloud/src/seed/index.ts";
 import { auth, initializeCloudApp, resetCloudApp } from "../../platform/cloud_app.ts";
 import { memoryAppBox, setAppBox } from "../../platform/app_box.ts";
-import * as lists from "./preloaded.ts";
+import * as lists from "../../provider/preloaded.ts";
 import { _SplashState } from "./initial_screen.tsx";
 
 let cloud: Cloud;

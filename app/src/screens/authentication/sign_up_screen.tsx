@@ -29,7 +29,7 @@ import {
   hideKeyboard,
   readPushToken,
   withoutBlanks,
-} from "./sign_in_screen.tsx";
+} from "../../components/auth_form.tsx";
 import { WhatsAppRegisterScreen } from "./wp_register_screen.tsx";
 
 export const signUpTexts = {

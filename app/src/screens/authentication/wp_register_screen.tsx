@@ -25,9 +25,9 @@ import {
   AuthHeader,
   AuthPage,
   FooterLink,
-  SignInScreen,
   hideKeyboard,
-} from "./sign_in_screen.tsx";
+} from "../../components/auth_form.tsx";
+import { SignInScreen } from "./sign_in_screen.tsx";
 import { SignUpScreen } from "./sign_up_screen.tsx";
 
 export const registerTexts = {

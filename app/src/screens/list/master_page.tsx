@@ -5,6 +5,7 @@ import { PageState, lazyPage, safeArea, usePageState } from "../../toolkit/index
 import { NavbarButton } from "../../widgets.tsx";
 import { auth, db } from "../../platform/cloud_app.ts";
 import { getdevice } from "../../constants.ts";
+import { signInPage } from "../authentication/sign_in_page.ts";
 import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { setUserId, userId } from "../../provider/userId.ts";
 
@@ -33,7 +34,7 @@ export class _MasterPageState extends PageState {
 
   override initState(): void {
     void this.getUserDetails();
-    void getdevice(this.context);
+    void getdevice(this.context, signInPage);
   }
 
   /** Loads the cart and recounts; a failed read keeps the cart held before. */

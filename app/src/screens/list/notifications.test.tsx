@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { appBox, memoryAppBox, setAppBox } from "../../platform/app_box.ts";
 import { Navigator, ScreenStack } from "../../toolkit/index.ts";
 import { CartCount, CartCountContext } from "../../provider/cartCount.ts";
-import { notiList, resetPreloaded, setNotiList } from "../authentication/preloaded.ts";
+import { notiList, resetPreloaded, setNotiList } from "../../provider/preloaded.ts";
 import { Notifications, shownDate } from "./notifications.tsx";
 
 const cloudOrder = () => [

@@ -4,7 +4,7 @@ import { AppBar, PageState, colors, textStyle, usePageState } from "../../toolki
 import { CartCountContext, type CartCount } from "../../provider/cartCount.ts";
 import { appBox } from "../../platform/app_box.ts";
 import { sortByInstant, stampMillis } from "../../utilities/date_pattern.ts";
-import { notiList } from "../authentication/preloaded.ts";
+import { notiList } from "../../provider/preloaded.ts";
 import { AllowAnnouncements } from "../../components/allow_announcements.tsx";
 
 export type Announcement = Record<string, unknown>;

@@ -32,7 +32,7 @@ import {
   type BookPrefs,
   type Highlight,
   type HighlightColour,
-} from "./reader_prefs.ts";
+} from "../../model/reader_prefs.ts";
 import {
   HighlightList,
   NoteEditor,

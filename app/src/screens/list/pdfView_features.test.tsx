@@ -4,7 +4,7 @@ import { Navigator, ScreenStack } from "../../toolkit/index.ts";
 import type { PdfTextRange, PdfViewController, PdfViewProps } from "../../platform/pdf_view.tsx";
 import { memoryPrefs, resetPrefs, setPrefs, type Prefs } from "../../platform/prefs.ts";
 import { PDFViewerPage, resumeOfferMs } from "./pdfView.tsx";
-import { bookPrefsKey, loadBookPrefs } from "./reader_prefs.ts";
+import { bookPrefsKey, loadBookPrefs } from "../../model/reader_prefs.ts";
 
 // Role queries over the reader's many controls are slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });

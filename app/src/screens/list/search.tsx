@@ -18,7 +18,7 @@ import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { toggleFavourite } from "../../provider/favprovider.ts";
 import { calculateAverage as averageOf, isFavItem1 } from "../../function.ts";
 import { EntryCard, addToCart, pageColumn, storedFavList } from "../../components/store_kit.tsx";
-import { bookList } from "../authentication/preloaded.ts";
+import { bookList } from "../../provider/preloaded.ts";
 import { AboutPage } from "./about.tsx";
 
 // Lower-cased names, made once per entry rather than on every keystroke.

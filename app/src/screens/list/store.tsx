@@ -18,7 +18,7 @@ import { TabAppBar } from "../../components/tab_app_bar.tsx";
 import { EntryCard, addToCart, storedFavList, pageColumn } from "../../components/store_kit.tsx";
 import { getImageView } from "../../utilities/catched_network.tsx";
 import { BigText } from "../../widgets.tsx";
-import { bookList, combo, combosLoaded, imgList } from "../authentication/preloaded.ts";
+import { bookList, combo, combosLoaded, imgList } from "../../provider/preloaded.ts";
 import { AboutPage } from "./about.tsx";
 import { AboutComboPage } from "./aboutCombo.tsx";
 import { Mycart } from "./myCart.tsx";

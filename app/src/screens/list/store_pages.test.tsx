@@ -12,7 +12,7 @@ import {
   setCombo,
   setCombosLoaded,
   setImgList,
-} from "../authentication/preloaded.ts";
+} from "../../provider/preloaded.ts";
 import { SearchLayout } from "./search.tsx";
 import { StorePage } from "./store.tsx";
 import { WishlistScreen } from "./wishlist.tsx";

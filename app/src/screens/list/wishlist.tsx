@@ -7,7 +7,7 @@ import { useCartCount, type CartCount } from "../../provider/cartCount.ts";
 import { kindOf, toggleFavourite } from "../../provider/favprovider.ts";
 import { calculateAverage as averageOf, isFavItem1 } from "../../function.ts";
 import { EntryCard, addToCart, storedFavList, pageColumn } from "../../components/store_kit.tsx";
-import { bookList, combo, favList, setFavList } from "../authentication/preloaded.ts";
+import { bookList, combo, favList, setFavList } from "../../provider/preloaded.ts";
 import { AboutPage } from "./about.tsx";
 import { AboutComboPage } from "./aboutCombo.tsx";
 

@@ -1,6 +1,6 @@
 // The catalogue lists the splash preloads, for the whole process. Pages read them at each
 // build (the preload may finish after the first page shows); the setters replace the object.
-import type { BookEntry } from "../../model/book_entry.ts";
+import type { BookEntry } from "../model/book_entry.ts";
 
 export let bookList: BookEntry[] = [];
 export let combo: BookEntry[] = [];

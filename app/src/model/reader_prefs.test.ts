@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { memoryPrefs } from "../../platform/prefs.ts";
+import { memoryPrefs } from "../platform/prefs.ts";
 import { bookPrefsKey, emptyBookPrefs, loadBookPrefs, saveBookPrefs } from "./reader_prefs.ts";
 
 const good = {

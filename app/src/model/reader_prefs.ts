@@ -1,7 +1,7 @@
 // What the reader remembers of each e-book, kept in the preferences under the book's file name:
 // the last page shown, night mode, bookmarks and highlights. A stored value that does not read
 // back as this shape is ignored piece by piece, never thrown on.
-import { prefs as defaultPrefs, type Prefs } from "../../platform/prefs.ts";
+import { prefs as defaultPrefs, type Prefs } from "../platform/prefs.ts";
 
 export const highlightColours = ["yellow", "green", "pink"] as const;
 export type HighlightColour = (typeof highlightColours)[number];

@@ -1,3 +1,4 @@
+// Values made once and kept in the data folder, readable by the owner only.
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { randomInt } from "node:crypto";

@@ -1,7 +1,7 @@
 import { expect, test, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AuthForm } from "./sign_in_screen.tsx";
+import { AuthForm } from "./auth_form.tsx";
 
 test("Enter in a field starts the form's action once, and the browser's own submit is held back", async () => {
   const onSubmit = vi.fn(async () => {});

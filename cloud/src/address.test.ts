@@ -1,0 +1,22 @@
+import { expect, test } from "vitest";
+import type { NetworkInterfaceInfo } from "node:os";
+import { localUrl, networkUrls } from "./address.ts";
+
+const nic = (address: string, family: "IPv4" | "IPv6", internal = false) =>
+  ({ address, family, internal }) as NetworkInterfaceInfo;
+const interfaces = {
+  lo: [nic("127.0.0.1", "IPv4", true), nic("::1", "IPv6", true)],
+  wlan0: [nic("192.168.1.23", "IPv4"), nic("fe80::1", "IPv6")],
+  eth0: [nic("10.0.0.5", "IPv4")],
+};
+
+test.each([
+  ["127.0.0.1", "http://localhost:8080", []],
+  ["localhost", "http://localhost:8080", []],
+  ["0.0.0.0", "http://localhost:8080", ["http://192.168.1.23:8080", "http://10.0.0.5:8080"]],
+  ["::", "http://localhost:8080", ["http://192.168.1.23:8080", "http://10.0.0.5:8080"]],
+  ["192.168.1.23", "http://192.168.1.23:8080", ["http://192.168.1.23:8080"]],
+])("listening on %s: this machine opens %s, the network %j", (host, local, network) => {
+  expect(localUrl(host, 8080)).toBe(local);
+  expect(networkUrls(host, 8080, interfaces)).toEqual(network);
+});
