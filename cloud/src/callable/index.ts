@@ -11,6 +11,7 @@ import {
   provePhone,
   recordFreeOrder,
   recordPaidOrder,
+  requestShapes,
   returnCouponUse,
   subscribeToAnnouncements,
   takeCouponUse,
@@ -28,17 +29,6 @@ export interface CallableOptions extends TrustedOptions {
   /** The messaging service's topic subscriptions (the announcements topic only). */
   topics?: TopicSubscriptions;
 }
-
-const contact = { type: "string", minLength: 1, maxLength: 320 } as const;
-const shortText = { type: "string", maxLength: 200 } as const;
-const cart = { type: "array", maxItems: 200, items: { type: "object" } } as const;
-const object = (properties: Record<string, object>, required: string[]) => ({
-  type: "object",
-  additionalProperties: false,
-  required,
-  properties,
-});
-const coupon = object({ code: { type: "string", minLength: 1, maxLength: 200 } }, ["code"]);
 
 /** The body of one callable: exactly `data`, checked against the operation's own shape. */
 const callSchema = (data: object) => ({
@@ -83,13 +73,7 @@ export async function callableRoutes(app: FastifyInstance, opts: CallableOptions
 
   callable<AccountQuestion>(
     "accountExists",
-    {
-      type: "object",
-      minProperties: 1,
-      maxProperties: 1,
-      propertyNames: { enum: ["email", "phone"] },
-      properties: { email: contact, phone: { anyOf: [contact, { type: "integer", minimum: 0 }] } },
-    },
+    requestShapes.accountExists,
     async (req, question) => {
       if (!existsAsks(req.ip)) throw tooManyRequests();
       return { exists: await accountExists(store, opts.accounts, question) };
@@ -97,17 +81,15 @@ export async function callableRoutes(app: FastifyInstance, opts: CallableOptions
     false,
   );
 
-  callable<{ proof: string }>(
-    "provePhone",
-    object({ proof: { type: "string", minLength: 1, maxLength: 2000 } }, ["proof"]),
-    (req, { proof }) => provePhone(opts, callerOf(req), proof),
+  callable<{ proof: string }>("provePhone", requestShapes.provePhone, (req, { proof }) =>
+    provePhone(opts, callerOf(req), proof),
   );
 
   if (opts.topics) {
     const topics = opts.topics;
     callable<{ token: string }>(
       "subscribeToAnnouncements",
-      object({ token: { type: "string", minLength: 1, maxLength: 4096 } }, ["token"]),
+      requestShapes.subscribeToAnnouncements,
       (_req, data) => subscribeToAnnouncements(topics, data),
       false,
     );
@@ -116,32 +98,19 @@ export async function callableRoutes(app: FastifyInstance, opts: CallableOptions
   if (!gateway) return;
   callable<GatewayOrderRequest>(
     "createGatewayOrder",
-    object({ amount: { type: "number" }, cart, couponCode: shortText }, ["amount"]),
+    requestShapes.createGatewayOrder,
     (req, request) => createGatewayOrder(store, gateway(), callerOf(req), request),
   );
-  callable<PaidOrderRequest>(
-    "recordPaidOrder",
-    object(
-      {
-        cart,
-        couponCode: shortText,
-        paymentId: shortText,
-        razorpayOrderId: shortText,
-        razorpaySignature: shortText,
-      },
-      ["cart", "couponCode", "paymentId", "razorpayOrderId", "razorpaySignature"],
-    ),
-    (req, request) => recordPaidOrder(store, gateway(), callerOf(req), request),
+  callable<PaidOrderRequest>("recordPaidOrder", requestShapes.recordPaidOrder, (req, request) =>
+    recordPaidOrder(store, gateway(), callerOf(req), request),
   );
-  callable<FreeOrderRequest>(
-    "recordFreeOrder",
-    object({ cart, couponCode: shortText }, ["cart", "couponCode"]),
-    (req, request) => recordFreeOrder(store, callerOf(req), request),
+  callable<FreeOrderRequest>("recordFreeOrder", requestShapes.recordFreeOrder, (req, request) =>
+    recordFreeOrder(store, callerOf(req), request),
   );
-  callable<CouponQuestion>("takeCouponUse", coupon, (req, q) =>
+  callable<CouponQuestion>("takeCouponUse", requestShapes.takeCouponUse, (req, q) =>
     takeCouponUse(store, callerOf(req), q),
   );
-  callable<CouponQuestion>("returnCouponUse", coupon, (req, q) =>
+  callable<CouponQuestion>("returnCouponUse", requestShapes.returnCouponUse, (req, q) =>
     returnCouponUse(store, callerOf(req), q),
   );
 }

@@ -4,3 +4,4 @@
 export * from "./operations.ts";
 export { localTrustedStore } from "./local_store.ts";
 export { trustedRoutes, type TrustedOptions } from "./routes.ts";
+export { requestShapes } from "./request_shapes.ts";

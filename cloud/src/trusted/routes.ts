@@ -18,6 +18,7 @@ import {
   type FreeOrderRequest,
   type PaidOrderRequest,
 } from "./orders.ts";
+import { requestShapes } from "./request_shapes.ts";
 import { provePhone, type AccountDirectory, type PhoneProofCheck } from "./prove_phone.ts";
 import type { TrustedStore } from "./store.ts";
 import { capturedPayment, webhookSignatureValid } from "./webhook.ts";
@@ -35,15 +36,7 @@ export interface TrustedOptions {
   webhookSecret?: string;
 }
 
-const contact = { type: "string", minLength: 1, maxLength: 320 } as const;
-const shortText = { type: "string", maxLength: 200 } as const;
-const cart = { type: "array", maxItems: 200, items: { type: "object" } } as const;
-
-function bodySchema(properties: Record<string, object>, required: string[]) {
-  return {
-    body: { type: "object", additionalProperties: false, required, properties },
-  };
-}
+const bodyOf = (name: keyof typeof requestShapes) => ({ body: requestShapes[name] });
 
 export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions): Promise<void> {
   app.addContentTypeParser("text/plain", { parseAs: "string" }, jsonText);
@@ -53,18 +46,7 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
   app.post<{ Body: AccountQuestion }>(
     "/trusted/accountExists",
     {
-      schema: {
-        body: {
-          type: "object",
-          minProperties: 1,
-          maxProperties: 1,
-          propertyNames: { enum: ["email", "phone"] },
-          properties: {
-            email: contact,
-            phone: { anyOf: [contact, { type: "integer", minimum: 0 }] },
-          },
-        },
-      },
+      schema: bodyOf("accountExists"),
     },
     async (req) => {
       if (!existsAsks(req.ip)) throw tooManyRequests();
@@ -75,14 +57,7 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
   app.post<{ Body: { proof: string } }>(
     "/trusted/provePhone",
     {
-      schema: {
-        body: {
-          type: "object",
-          required: ["proof"],
-          additionalProperties: false,
-          properties: { proof: { type: "string", minLength: 1, maxLength: 2000 } },
-        },
-      },
+      schema: bodyOf("provePhone"),
     },
     async (req) => {
       const caller = opts.authOf(req);
@@ -107,7 +82,7 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
     "/trusted/createGatewayOrder",
     {
       ...signedIn,
-      schema: bodySchema({ amount: { type: "number" }, cart, couponCode: shortText }, ["amount"]),
+      schema: bodyOf("createGatewayOrder"),
     },
     async (req) => createGatewayOrder(store, gateway(), callerOf(req), req.body),
   );
@@ -116,16 +91,7 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
     "/trusted/recordPaidOrder",
     {
       ...signedIn,
-      schema: bodySchema(
-        {
-          cart,
-          couponCode: shortText,
-          paymentId: shortText,
-          razorpayOrderId: shortText,
-          razorpaySignature: shortText,
-        },
-        ["cart", "couponCode", "paymentId", "razorpayOrderId", "razorpaySignature"],
-      ),
+      schema: bodyOf("recordPaidOrder"),
     },
     async (req) => recordPaidOrder(store, gateway(), callerOf(req), req.body),
   );
@@ -134,22 +100,19 @@ export async function trustedRoutes(app: FastifyInstance, opts: TrustedOptions):
     "/trusted/recordFreeOrder",
     {
       ...signedIn,
-      schema: bodySchema({ cart, couponCode: shortText }, ["cart", "couponCode"]),
+      schema: bodyOf("recordFreeOrder"),
     },
     async (req) => recordFreeOrder(store, callerOf(req), req.body),
   );
 
-  const couponSchema = bodySchema({ code: { type: "string", minLength: 1, maxLength: 200 } }, [
-    "code",
-  ]);
   app.post<{ Body: CouponQuestion }>(
     "/trusted/takeCouponUse",
-    { ...signedIn, schema: couponSchema },
+    { ...signedIn, schema: bodyOf("takeCouponUse") },
     async (req) => takeCouponUse(store, callerOf(req), req.body),
   );
   app.post<{ Body: CouponQuestion }>(
     "/trusted/returnCouponUse",
-    { ...signedIn, schema: couponSchema },
+    { ...signedIn, schema: bodyOf("returnCouponUse") },
     async (req) => returnCouponUse(store, callerOf(req), req.body),
   );
 
