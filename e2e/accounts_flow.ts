@@ -73,7 +73,10 @@ export async function verifyInSandbox(page: Page, number: string, country = "91"
   await login.locator("#country").selectOption(country);
   await login.locator("#number").fill(number);
   await login.locator("#send").click();
-  const code = (await login.locator("#shown-code").textContent())!.trim();
+  // The code is shown once the sandbox answers the send; the element is there (empty) before.
+  const shown = login.locator("#shown-code");
+  await shown.filter({ hasText: /\d/ }).waitFor();
+  const code = (await shown.textContent())!.trim();
   await login.locator("#code").fill(code);
   await login.locator("#verify").click();
 }

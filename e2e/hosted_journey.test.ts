@@ -54,6 +54,8 @@ test("the hosted build signs up, buys and reads through callable functions", pat
   await register.getByRole("button", { name: "Verify with WhatsApp" }).click();
   await verifyInSandbox(page, "9812345670");
   const signUp = onPage(page, "SignUpScreen");
+  // The hosted build's page code arrives in chunks; a busy machine gets the full minute.
+  await signUp.getByLabel("Email Address").waitFor(patience);
   await signUp.getByLabel("Email Address").fill("meera@quillora.test");
   await signUp.getByLabel("Enter Password").fill("secret12");
   await signUp.getByLabel("Confirm Password").fill("secret12");
