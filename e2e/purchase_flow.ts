@@ -3,7 +3,7 @@
 // opening the cart from the bag button, and reading back what the cloud recorded.
 import type { Page } from "playwright-core";
 import type { Cloud } from "../cloud/src/index.ts";
-import { fromFields, toFields } from "../cloud/src/documents/index.ts";
+import { fromFields } from "../cloud/src/documents/index.ts";
 import { phoneContext } from "./support/browser.ts";
 import type { Journey } from "./support/journey.ts";
 import {
@@ -56,7 +56,7 @@ export function localDay(days: number): string {
 }
 
 const put = (cloud: Cloud, path: string, fields: Record<string, unknown>) =>
-  cloud.documents!.put(path, toFields(fields), cloud.documents!.now());
+  cloud.writeDocument!(path, fields);
 
 export function seedCatalogue(cloud: Cloud): void {
   for (const id of Object.keys(catalogue) as (keyof typeof catalogue)[]) {
